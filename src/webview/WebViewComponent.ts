@@ -1,0 +1,104 @@
+import type { ReactElement } from 'react';
+
+import { ServiceSlot } from '../app/ServiceSlot';
+
+/** The answer to a navigation request: load it in the web view, or leave the page as it is. */
+export type NavigationDecision = 'navigate' | 'prevent';
+
+/** A main-frame navigation (or a download) that a page started and the web view did not follow. */
+export interface NavigationRequest {
+  readonly url: string;
+}
+
+/** A failed load of one request of the page. */
+export interface ResourceError {
+  readonly isForMainFrame: boolean;
+  /** The platform's error code and text, when it gives them; for logs only. */
+  readonly errorCode?: number;
+  readonly description?: string;
+}
+
+export type FileChooserMode = 'open' | 'openMultiple' | 'save';
+
+/** A page's request for files, for example from an upload field. */
+export interface FileChooserRequest {
+  readonly mode: FileChooserMode;
+  /** What the page would accept; the shell does not filter the picker by it. */
+  readonly acceptTypes?: readonly string[];
+  readonly isCaptureEnabled?: boolean;
+}
+
+/** Answers a file-chooser request with the URI texts of the chosen files (empty for none). */
+export type FileChooserHandler = (request: FileChooserRequest) => Promise<string[]>;
+
+/**
+ * The handlers that the web view calls. They are called one at a time in the
+ * order the platform reports the events; the web view waits on no handler
+ * except the navigation request's answer. A promise that `onPageFinished`
+ * returns is not awaited: its failure goes to the unhandled-error report.
+ */
+export interface PageEvents {
+  onNavigationRequest(request: NavigationRequest): Promise<NavigationDecision>;
+  onPageStarted(url: string): void;
+  onPageFinished(url: string): Promise<void> | void;
+  onProgress(progress: number): void;
+  onWebResourceError(error: ResourceError): void;
+}
+
+/**
+ * The handle of one web view. Every operation is asynchronous and takes effect
+ * in the order issued, whether or not the caller waits for it; a platform
+ * failure rejects it with an error that carries a code and a message.
+ */
+export interface WebViewController {
+  setJavaScriptEnabled(enabled: boolean): Promise<void>;
+  /** A 32-bit ARGB colour, for example 0xffffffff for opaque white. */
+  setBackgroundColor(argb: number): Promise<void>;
+  setMediaPlaybackRequiresUserGesture(requiresGesture: boolean): Promise<void>;
+  setPageEvents(events: PageEvents): Promise<void>;
+  /** Loads a URL with GET and no extra headers; a URL without a scheme is refused at once. */
+  loadUrl(url: string): Promise<void>;
+  reload(): Promise<void>;
+  goBack(): Promise<void>;
+  canGoBack(): Promise<boolean>;
+  getUserAgentString(): Promise<string | null>;
+  setUserAgentString(userAgent: string | null): Promise<void>;
+  /** Runs a script in the page now shown; answers when it has run. */
+  evaluateJavascript(script: string): Promise<unknown>;
+  /** Takes over the page's file-chooser requests; they are answered with the handler's list. */
+  setFileChooserHandler(handler: FileChooserHandler): Promise<void>;
+  /**
+   * The native view of this web view, filling its place and taking every touch.
+   * Composing it again gives the same view: it is never created anew or reloaded.
+   */
+  embedView(): ReactElement;
+}
+
+/** The platform's web view service, from which the store screen creates its controller. */
+export abstract class WebViewComponent {
+  private static readonly slot = new ServiceSlot<WebViewComponent>('WebViewComponent');
+
+  static get instance(): WebViewComponent {
+    return WebViewComponent.slot.get();
+  }
+
+  static set instance(service: WebViewComponent) {
+    WebViewComponent.slot.set(service);
+  }
+
+  /** For tests: forget the registered service. */
+  static reset(): void {
+    WebViewComponent.slot.clear();
+  }
+
+  /**
+   * Creates a web view with DOM storage on, windows opened by script allowed,
+   * multiple windows on, overview mode on, wide viewport off, built-in zoom on
+   * and the zoom buttons hidden. The handle is returned at once; the platform
+   * view is made in order with the operations issued on it.
+   */
+  abstract createController(): WebViewController;
+
+  /** The cookie manager's third-party cookie setting, for that controller's web view only. */
+  abstract setAcceptThirdPartyCookies(controller: WebViewController, accept: boolean): Promise<void>;
+}
