@@ -10,9 +10,14 @@ module.exports = defineConfig([
     ignores: ['dist/**', 'android/**', 'ios/**', '.expo/**', 'preview/.out/**', 'coverage/**'],
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+    },
+  },
+  {
     rules: {
       'react-hooks/exhaustive-deps': 'error',
-      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       'import/order': [
         'error',
         {

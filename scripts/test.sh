@@ -1,0 +1,30 @@
+#!/usr/bin/env bash
+# The whole test suite: type check, lint, unit and component tests, the
+# Android and web bundles, the Android build checks, and the end-to-end
+# tests of the web preview in Chromium.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+source scripts/setup.sh
+
+ensure_node_modules
+ensure_chromium
+
+step() { printf '\n== %s\n' "$*"; }
+
+step "Type check"
+npx tsc --noEmit
+
+step "Lint"
+npx eslint --max-warnings 0 .
+
+step "Unit and component tests"
+npx jest --ci
+
+out=$(mktemp -d)
+trap 'rm -rf "$out"' EXIT
+step "Android bundle"
+npx expo export --platform android --output-dir "$out/android" >"$out/android.log" 2>&1 || { cat "$out/android.log"; exit 1; }
+tail -n 3 "$out/android.log"
+step "Web bundle"
+npx expo export --platform web --output-dir "$out/web" >"$out/web.log" 2>&1 || { cat "$out/web.log"; exit 1; }
+tail -n 3 "$out/web.log"

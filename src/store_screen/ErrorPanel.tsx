@@ -1,0 +1,71 @@
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text, useTheme } from 'react-native-paper';
+
+import { MaterialIcon } from './MaterialIcon';
+import { panelTexts, screenStyle as s } from './screenStyle';
+
+export interface ErrorPanelProps {
+  readonly onRetry: () => void;
+}
+
+/**
+ * Covers the whole page when its main frame failed to load, and takes every
+ * touch within it so the page below cannot be reached; only the retry button
+ * reacts.
+ */
+export function ErrorPanel({ onRetry }: ErrorPanelProps): ReactElement {
+  const theme = useTheme();
+  return (
+    <View
+      testID="error-panel"
+      style={styles.panel}
+      onStartShouldSetResponder={() => true}
+      onResponderTerminationRequest={() => false}
+    >
+      <View style={styles.column}>
+        <MaterialIcon
+          name="wifi-off"
+          size={s.panelIconSize}
+          color={s.panelIconColor}
+          testID="error-panel-icon"
+        />
+        <Text style={[styles.title, { color: theme.colors.onSurface }]}>{panelTexts.title}</Text>
+        <Text style={styles.message}>{panelTexts.message}</Text>
+        <Button
+          mode="contained"
+          buttonColor={theme.colors.primary}
+          textColor={theme.colors.onPrimary}
+          icon={({ size, color }) => <MaterialIcon name="refresh" size={size} color={color} />}
+          onPress={onRetry}
+          testID="retry-button"
+        >
+          {panelTexts.retry}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: s.panelBackground,
+    padding: s.panelMargin,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  column: {
+    alignItems: 'center',
+  },
+  title: {
+    marginTop: s.gapIconTitle,
+    fontSize: s.panelTitleSize,
+    fontWeight: s.panelTitleWeight,
+  },
+  message: {
+    marginTop: s.gapTitleMessage,
+    marginBottom: s.gapMessageButton,
+    textAlign: 'center',
+  },
+});

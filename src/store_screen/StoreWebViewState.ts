@@ -1,0 +1,284 @@
+import { storeHomeUrl, userAgentTag } from '../app/settings';
+import { reportUnhandledError, unawaited } from '../app/unawaited';
+import { handleNavigationRequest } from '../routing/handleNavigationRequest';
+import { parseUri } from '../routing/uri';
+import {
+  WebViewComponent,
+  type FileChooserRequest,
+  type PageEvents,
+  type ResourceError,
+  type WebViewController,
+} from '../webview/WebViewComponent';
+
+import { FilePickerService } from './FilePickerService';
+import { SetOnce } from './SetOnce';
+import { SystemNavigator } from './SystemNavigator';
+import { fileUriFromPath } from './fileUri';
+import { windowOpenShim } from './windowOpenShim';
+
+/** Opaque white, as one 32-bit ARGB value. */
+const opaqueWhite = 0xffffffff;
+
+/** The token searched for in the user agent: the tag without its version. */
+const userAgentToken = userAgentTag.split('/')[0] ?? userAgentTag;
+
+/** A call with an argument the callee cannot take. */
+export class ArgumentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ArgumentError';
+  }
+}
+
+/** What the screen shows follows from these two fields alone. */
+export interface StoreScreenSnapshot {
+  readonly progress: number;
+  readonly hasError: boolean;
+  /** Whether the web view exists to be shown. */
+  readonly hasController: boolean;
+}
+
+/**
+ * The store screen's state: the web view's controller, the load progress and
+ * the error flag, with the start sequence, the page-event handlers and the
+ * screen's actions. Plain TypeScript: the component only composes from it.
+ *
+ * Every change goes through `setState`, which sets the field at once and has
+ * the screen composed again. Handlers of platform events first test that the
+ * screen is still attached.
+ */
+export class _StoreWebViewState {
+  /** Load progress of the current page in percent, as last reported. */
+  _progress = 0;
+  /** Whether the main frame of the current page failed to load. */
+  _hasError = false;
+
+  private readonly controllerField = new SetOnce<WebViewController>('_controller');
+  private attached = true;
+  private started = false;
+  private snapshot: StoreScreenSnapshot = { progress: 0, hasError: false, hasController: false };
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly homeUrl: string = storeHomeUrl) {}
+
+  get _controller(): WebViewController {
+    return this.controllerField.value;
+  }
+
+  set _controller(controller: WebViewController) {
+    this.controllerField.value = controller;
+  }
+
+  /** Whether the start sequence got as far as creating the web view. */
+  get hasController(): boolean {
+    return this.controllerField.isSet;
+  }
+
+  get mounted(): boolean {
+    return this.attached;
+  }
+
+  // region: the toolkit's side
+
+  /** Sets fields at once, then has the screen composed again. */
+  setState(change: () => void): void {
+    change();
+    this.snapshot = { progress: this._progress, hasError: this._hasError, hasController: this.hasController };
+    this.listeners.forEach((listener) => listener());
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): StoreScreenSnapshot => this.snapshot;
+
+  /** The screen is (again) part of the interface. */
+  attach(): void {
+    this.attached = true;
+  }
+
+  /** The toolkit has disposed of the screen; later events change nothing. */
+  detach(): void {
+    this.attached = false;
+  }
+
+  // endregion
+
+  // region: start sequence
+
+  /**
+   * Runs once for this state, before its first composition, and never waits:
+   * it creates the web view, issues its first settings, attaches the handlers
+   * and leaves the configuration and the first load to run on.
+   */
+  initState(): void {
+    if (this.started) return;
+    this.started = true;
+    const controller = WebViewComponent.instance.createController();
+    unawaited(controller.setJavaScriptEnabled(true));
+    unawaited(controller.setBackgroundColor(opaqueWhite));
+    const events: PageEvents = {
+      onNavigationRequest: handleNavigationRequest,
+      onPageFinished: (url) => this._handlePageFinished(url),
+      onPageStarted: (url) => this._handlePageStarted(url),
+      onProgress: (progress) => this._handleProgress(progress),
+      onWebResourceError: (error) => this._handleResourceError(error),
+    };
+    unawaited(controller.setPageEvents(events));
+    this._controller = controller;
+    unawaited(this.loadHomeAfter(this._configureAndroidWebView()));
+  }
+
+  /**
+   * Runs the start sequence once and has the screen composed with its web
+   * view. A failure (no web view service on this platform) is reported once
+   * and leaves the screen without a web view.
+   */
+  start(): void {
+    if (this.started) return;
+    try {
+      this.initState();
+    } catch (error) {
+      reportUnhandledError(error);
+    }
+    this.setState(() => {});
+  }
+
+  /** The first load waits for the configuration, whatever its outcome. */
+  private async loadHomeAfter(configuration: Promise<void>): Promise<void> {
+    let configurationError: { error: unknown } | undefined;
+    try {
+      await configuration;
+    } catch (error) {
+      configurationError = { error };
+    }
+    // A failed load is the one error reported; it stands in for the configuration's.
+    await this.loadHome();
+    if (configurationError !== undefined) throw configurationError.error;
+  }
+
+  private async loadHome(): Promise<void> {
+    const controller = this._controller;
+    const uri = parseUri(this.homeUrl);
+    if (uri === null) throw new ArgumentError(`Invalid uri: ${this.homeUrl}`);
+    if (uri.scheme === '') throw new ArgumentError(`Missing scheme in uri: ${uri.toString()}`);
+    await controller.loadUrl(uri.toString());
+  }
+
+  // endregion
+
+  // region: configuration
+
+  /**
+   * Tags the user agent, lets media play without a gesture, takes over the
+   * page's file-chooser requests and accepts third-party cookies, one step
+   * after the other. The first failing step stops it; earlier settings stay.
+   */
+  async _configureAndroidWebView(): Promise<void> {
+    const controller = this._controller;
+    const userAgent = await controller.getUserAgentString();
+    if (userAgent && !userAgent.includes(userAgentToken)) {
+      await controller.setUserAgentString(`${userAgent} ${userAgentTag}`);
+    }
+    await controller.setMediaPlaybackRequiresUserGesture(false);
+    await controller.setFileChooserHandler((request) => this._pickFiles(request));
+    await WebViewComponent.instance.setAcceptThirdPartyCookies(controller, true);
+  }
+
+  // endregion
+
+  // region: page events
+
+  _handleProgress(progress: number): void {
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._progress = progress;
+    });
+  }
+
+  _handlePageStarted(_url: string): void {
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._hasError = false;
+    });
+  }
+
+  /** Hides the bar, then evaluates the window.open shim in the page now shown. */
+  async _handlePageFinished(_url: string): Promise<void> {
+    if (this.mounted) {
+      this.setState(() => {
+        this._progress = 100;
+      });
+    }
+    await this._controller.evaluateJavascript(windowOpenShim);
+  }
+
+  _handleResourceError(error: ResourceError): void {
+    if (error.isForMainFrame !== true) return;
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._hasError = true;
+    });
+  }
+
+  // endregion
+
+  // region: user actions
+
+  /** The retry button: hides the panel at once, then reloads the page. */
+  async _reload(): Promise<void> {
+    this.setState(() => {
+      this._hasError = false;
+    });
+    await this._controller.reload();
+  }
+
+  /** Goes back in the web view's history, or leaves the app when there is none. */
+  async _handleBack(): Promise<void> {
+    const controller = this._controller;
+    if (await controller.canGoBack()) {
+      await controller.goBack();
+    } else {
+      await SystemNavigator.instance.leaveApp();
+    }
+  }
+
+  /** Called after each system back gesture; the screen itself never closes. */
+  onBackGesture(didClose: boolean): void {
+    if (didClose) return;
+    unawaited(this._handleBack());
+  }
+
+  /** Intercepts the system back gesture for this screen; returns how to stop. */
+  interceptBack(): () => void {
+    try {
+      return SystemNavigator.instance.interceptBack(() => this.onBackGesture(false));
+    } catch (error) {
+      // No navigator on this platform: the gesture keeps its system meaning.
+      reportUnhandledError(error);
+      return () => {};
+    }
+  }
+
+  // endregion
+
+  // region: file chooser
+
+  /** Answers a page's file request with the `file://` URIs of the picked files. */
+  async _pickFiles(request: FileChooserRequest): Promise<string[]> {
+    const multiple = request.mode === 'openMultiple';
+    const picked = await FilePickerService.instance.chooseFiles(multiple);
+    if (picked === null || picked === undefined) return [];
+    const uris: string[] = [];
+    for (const file of picked) {
+      if (file.path !== null && file.path !== undefined) uris.push(fileUriFromPath(file.path));
+    }
+    return uris;
+  }
+
+  // endregion
+}

@@ -1,0 +1,232 @@
+import { act, screen, userEvent } from '@testing-library/react-native';
+import { StrictMode } from 'react';
+
+import { type FakeWebViewController } from '../../../test-support/FakeWebView';
+import {
+  installTestPlatform,
+  resetTestPlatform,
+  settle,
+  type TestPlatform,
+} from '../../../test-support/platform';
+import { renderWithApp } from '../../../test-support/render';
+import { storeHomeUrl } from '../../app/settings';
+import { quenviraTheme } from '../../app/theme';
+import { WebViewComponent } from '../../webview/WebViewComponent';
+import { StoreWebView } from '../StoreWebView';
+import { _StoreWebViewState } from '../StoreWebViewState';
+
+let platform: TestPlatform;
+
+beforeEach(() => {
+  platform = installTestPlatform();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  resetTestPlatform();
+});
+
+async function showScreen(): Promise<FakeWebViewController> {
+  renderWithApp(<StoreWebView />);
+  await act(() => settle());
+  return platform.webView.controllers[0]!;
+}
+
+/** Fires a platform event the way the platform does: outside React, then lets React commit. */
+function fire(event: () => unknown): void {
+  act(() => {
+    void event();
+  });
+}
+
+const progressBar = () => screen.queryByTestId('progress-bar');
+const errorPanel = () => screen.queryByTestId('error-panel');
+
+describe('composition', () => {
+  it('first shows a white web view under an empty bar, before any answer of a slow platform', () => {
+    jest.useFakeTimers();
+    platform.webView.delayMs = 500;
+    renderWithApp(<StoreWebView />);
+    expect(screen.getByTestId('web-view')).toBeOnTheScreen();
+    expect(progressBar()).toHaveAccessibilityValue({ min: 0, max: 100, now: 0 });
+    expect(errorPanel()).toBeNull();
+    // Nothing has been answered yet, and the home page is not requested.
+    expect(platform.webView.operations()).not.toContain('loadUrl');
+    expect(platform.webView.controllers[0]!.javaScriptEnabled).toBe(false);
+  });
+
+  it('draws the bar 3 high in the track and indicator colours while progress is below 100', async () => {
+    const controller = await showScreen();
+    fire(() => controller.fireProgress(99));
+    expect(progressBar()).toHaveAccessibilityValue({ now: 99 });
+    expect(progressBar()).toHaveStyle({ height: 3, top: 0, left: 0, right: 0, backgroundColor: '#EAF3FE' });
+    expect(screen.getByTestId('progress-bar-fill')).toHaveStyle({ width: '99%', backgroundColor: '#0273ED' });
+    fire(() => controller.fireProgress(100));
+    expect(progressBar()).toBeNull();
+    fire(() => controller.fireProgress(5));
+    expect(progressBar()).toBeOnTheScreen();
+    fire(() => controller.firePageFinished());
+    expect(progressBar()).toBeNull();
+  });
+
+  it('covers the page with the Arabic panel, with its sizes, gaps, texts and colours', async () => {
+    const controller = await showScreen();
+    fire(() => controller.fireResourceError({ isForMainFrame: true }));
+
+    expect(errorPanel()).toHaveStyle({
+      backgroundColor: '#FFFFFF',
+      padding: 28,
+      position: 'absolute',
+      top: 0,
+      bottom: 0,
+      left: 0,
+      right: 0,
+    });
+    const icon = screen.getByTestId('error-panel-icon', { includeHiddenElements: true });
+    expect(icon).toHaveProp('width', 58);
+    expect(icon).toHaveProp('height', 58);
+    expect(screen.getByText('تعذر فتح Quenvira')).toHaveStyle({
+      fontSize: 20,
+      fontWeight: '800',
+      marginTop: 18,
+      color: quenviraTheme.colors.onSurface,
+    });
+    expect(screen.getByText('تأكد من اتصال الإنترنت ثم أعد المحاولة.')).toHaveStyle({
+      textAlign: 'center',
+      marginTop: 8,
+      marginBottom: 20,
+    });
+    expect(screen.getByText('إعادة المحاولة')).toHaveStyle({ color: quenviraTheme.colors.onPrimary });
+    expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeOnTheScreen();
+  });
+
+  it('draws the panel icon in the brand colour from Material’s rounded wifi_off artwork', async () => {
+    const controller = await showScreen();
+    fire(() => controller.fireResourceError({ isForMainFrame: true }));
+    expect(screen.getByTestId('error-panel-icon', { includeHiddenElements: true })).toHaveProp(
+      'color',
+      '#0273ED',
+    );
+  });
+
+  it('shows only the panel over an unfinished page, and the bar again once the panel goes', async () => {
+    const controller = await showScreen();
+    fire(() => controller.fireProgress(60));
+    fire(() => controller.fireResourceError({ isForMainFrame: true }));
+    expect(errorPanel()).toBeOnTheScreen();
+    fire(() => controller.firePageStarted());
+    expect(errorPanel()).toBeNull();
+    expect(progressBar()).toHaveAccessibilityValue({ now: 60 });
+  });
+
+  it('hides the panel as soon as retry is pressed, before the reload is answered', async () => {
+    const controller = await showScreen();
+    fire(() => controller.fireResourceError({ isForMainFrame: true }));
+    platform.webView.hangNext('reload');
+    await userEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(errorPanel()).toBeNull();
+    expect(platform.webView.operations().filter((op) => op === 'reload')).toHaveLength(1);
+    fire(() => controller.fireResourceError({ isForMainFrame: true }));
+    expect(errorPanel()).toBeOnTheScreen();
+  });
+
+  it('keeps one web view however often it is composed, in strict mode too', async () => {
+    const view = renderWithApp(
+      <StrictMode>
+        <StoreWebView />
+      </StrictMode>,
+    );
+    await act(() => settle());
+    const controller = platform.webView.controllers[0]!;
+    for (const value of [10, 20, 30]) fire(() => controller.fireProgress(value));
+    view.rerender(
+      <StrictMode>
+        <StoreWebView />
+      </StrictMode>,
+    );
+    await act(() => settle());
+    expect(platform.webView.operations().filter((op) => op === 'createController')).toHaveLength(1);
+    expect(controller.loads).toEqual([storeHomeUrl]);
+    // The strict remount of effects leaves the screen attached.
+    fire(() => controller.fireProgress(44));
+    expect(progressBar()).toHaveAccessibilityValue({ now: 44 });
+  });
+
+  it('shows a blank page and reports once when the platform has no web view', async () => {
+    WebViewComponent.reset();
+    renderWithApp(<StoreWebView />);
+    await act(() => settle());
+    expect(screen.queryByTestId('web-view')).toBeNull();
+    expect(progressBar()).toBeOnTheScreen();
+    expect(platform.reports).toHaveLength(1);
+  });
+
+  it('changes nothing after it has been taken out of the interface', async () => {
+    const view = renderWithApp(<StoreWebView />);
+    await act(() => settle());
+    const controller = platform.webView.controllers[0]!;
+    view.unmount();
+    controller.fireProgress(50);
+    await controller.firePageFinished();
+    expect(platform.webView.operations().filter((op) => op === 'evaluateJavascript')).toHaveLength(1);
+    expect(platform.reports).toEqual([]);
+  });
+});
+
+describe('back gesture', () => {
+  it('walks back through the history, each gesture asking on its own, then leaves the app', async () => {
+    const controller = await showScreen();
+    await controller.requestNavigation(`${storeHomeUrl}a`);
+    await controller.requestNavigation(`${storeHomeUrl}b`);
+
+    // Two quick gestures: both ask the history before either has gone back.
+    act(() => {
+      expect(platform.navigator.pressBack()).toBe(true);
+      platform.navigator.pressBack();
+    });
+    const queries = platform.webView.calls.filter((c) => c.operation === 'canGoBack');
+    expect(queries).toHaveLength(2);
+    await act(() => settle());
+    expect(controller.currentUrl).toBe(storeHomeUrl);
+    expect(platform.navigator.leaveRequests).toBe(0);
+
+    act(() => {
+      platform.navigator.pressBack();
+    });
+    await act(() => settle());
+    expect(platform.navigator.leaveRequests).toBe(1);
+    expect(controller.currentUrl).toBe(storeHomeUrl);
+  });
+
+  it('lets the page that goes back clear the panel when it starts', async () => {
+    const controller = await showScreen();
+    await controller.requestNavigation(`${storeHomeUrl}a`);
+    fire(() => controller.fireResourceError({ isForMainFrame: true }));
+    act(() => {
+      platform.navigator.pressBack();
+    });
+    await act(() => settle());
+    fire(() => controller.firePageStarted());
+    expect(errorPanel()).toBeNull();
+    expect(controller.currentUrl).toBe(storeHomeUrl);
+  });
+
+  it('stops intercepting when the screen goes away', async () => {
+    const view = renderWithApp(<StoreWebView />);
+    await act(() => settle());
+    view.unmount();
+    expect(platform.navigator.pressBack()).toBe(false);
+  });
+});
+
+describe('the back callback', () => {
+  it('ignores a notification that the screen was closed', async () => {
+    const state = new _StoreWebViewState();
+    state.initState();
+    await settle();
+    state.onBackGesture(true);
+    await settle();
+    expect(platform.webView.operations()).not.toContain('canGoBack');
+    expect(platform.navigator.leaveRequests).toBe(0);
+  });
+});

@@ -1,0 +1,22 @@
+/** The fixed sizes (dp) and colours of the store screen. */
+export const screenStyle = {
+  progressBarHeight: 3,
+  progressTrackColor: '#EAF3FE',
+  progressIndicatorColor: '#0273ED',
+  panelBackground: '#FFFFFF',
+  panelMargin: 28,
+  panelIconSize: 58,
+  panelIconColor: '#0273ED',
+  gapIconTitle: 18,
+  panelTitleSize: 20,
+  panelTitleWeight: '800',
+  gapTitleMessage: 8,
+  gapMessageButton: 20,
+} as const;
+
+/** The error panel's texts. */
+export const panelTexts = {
+  title: 'تعذر فتح Quenvira',
+  message: 'تأكد من اتصال الإنترنت ثم أعد المحاولة.',
+  retry: 'إعادة المحاولة',
+} as const;

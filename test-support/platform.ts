@@ -1,0 +1,56 @@
+import { setUnhandledErrorReporter } from '../src/app/unawaited';
+import { ExternalLauncher } from '../src/routing/ExternalLauncher';
+import { FilePickerService } from '../src/store_screen/FilePickerService';
+import { SystemNavigator } from '../src/store_screen/SystemNavigator';
+import { WebViewComponent } from '../src/webview/WebViewComponent';
+
+import { FakeWebViewPlatform } from './FakeWebView';
+import {
+  RecordingExternalLauncher,
+  RecordingFilePicker,
+  RecordingSystemNavigator,
+} from './recordingServices';
+
+/** The stand-ins of one test, installed as the current platform services. */
+export interface TestPlatform {
+  readonly webView: FakeWebViewPlatform;
+  readonly launcher: RecordingExternalLauncher;
+  readonly picker: RecordingFilePicker;
+  readonly navigator: RecordingSystemNavigator;
+  /** Every error that reached the unhandled-error report, in order. */
+  readonly reports: unknown[];
+}
+
+/** Installs fresh stand-ins for every platform service and captures the error report. */
+export function installTestPlatform(): TestPlatform {
+  const platform: TestPlatform = {
+    webView: new FakeWebViewPlatform(),
+    launcher: new RecordingExternalLauncher(),
+    picker: new RecordingFilePicker(),
+    navigator: new RecordingSystemNavigator(),
+    reports: [],
+  };
+  WebViewComponent.instance = platform.webView;
+  ExternalLauncher.instance = platform.launcher;
+  FilePickerService.instance = platform.picker;
+  SystemNavigator.instance = platform.navigator;
+  setUnhandledErrorReporter((error) => platform.reports.push(error));
+  return platform;
+}
+
+/** Forgets every registered service and restores the default error report. */
+export function resetTestPlatform(): void {
+  WebViewComponent.reset();
+  ExternalLauncher.reset();
+  FilePickerService.reset();
+  SystemNavigator.reset();
+  setUnhandledErrorReporter(null);
+}
+
+/**
+ * Lets every answer that is already due arrive. The stand-ins answer on
+ * microtasks, and a chain of awaits needs several turns to run to its end.
+ */
+export async function settle(turns = 20): Promise<void> {
+  for (let i = 0; i < turns; i += 1) await Promise.resolve();
+}
