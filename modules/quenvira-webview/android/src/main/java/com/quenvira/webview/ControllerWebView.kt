@@ -1,0 +1,473 @@
+package com.quenvira.webview
+
+import android.annotation.TargetApi
+import android.app.Activity
+import android.app.DownloadManager
+import android.content.Context
+import android.graphics.Bitmap
+import android.graphics.Color
+import android.net.Uri
+import android.net.http.SslError
+import android.os.Build
+import android.os.Environment
+import android.os.Message
+import android.view.View
+import android.view.ViewGroup
+import android.view.WindowInsets
+import android.view.WindowInsetsController
+import android.webkit.ClientCertRequest
+import android.webkit.CookieManager
+import android.webkit.GeolocationPermissions
+import android.webkit.HttpAuthHandler
+import android.webkit.PermissionRequest
+import android.webkit.RenderProcessGoneDetail
+import android.webkit.SslErrorHandler
+import android.webkit.URLUtil
+import android.webkit.ValueCallback
+import android.webkit.WebChromeClient
+import android.webkit.WebResourceError
+import android.webkit.WebResourceRequest
+import android.webkit.WebView
+import android.webkit.WebViewClient
+import android.widget.FrameLayout
+
+/** Sends one event to TypeScript; the body always carries the controller's id. */
+internal typealias EmitEvent = (name: String, body: Map<String, Any?>) -> Unit
+
+/**
+ * The Android web view behind one TypeScript controller. It lives from the
+ * controller's creation until the module goes away, whether or not a host view
+ * shows it, and it is only ever touched on the main thread.
+ */
+internal class ControllerWebView(
+  private val id: Int,
+  private val activity: Activity,
+  private val emit: EmitEvent
+) {
+  private class PendingNavigation(
+    val url: String,
+    val headers: Map<String, String>,
+    val download: PendingDownload?
+  )
+
+  private class PendingDownload(
+    val userAgent: String?,
+    val contentDisposition: String?,
+    val mimeType: String?
+  )
+
+  private var webView: WebView? = newWebView()
+  private var host: ViewGroup? = null
+
+  // What the shell set on this web view, so that a replacement gets the same.
+  private var javaScriptEnabled: Boolean? = null
+  private var backgroundColor: Int? = null
+  private var mediaPlaybackRequiresUserGesture: Boolean? = null
+  private var userAgentWasSet = false
+  private var userAgent: String? = null
+  private var acceptThirdPartyCookies: Boolean? = null
+  private var takesFileChooser = false
+  private var shownUrl: String? = null
+
+  private var nextRequestId = 1
+  private val pendingNavigations = HashMap<Int, PendingNavigation>()
+  private val pendingFileChoosers = HashMap<Int, ValueCallback<Array<Uri>>>()
+
+  private var fullScreenView: View? = null
+  private var fullScreenCallback: WebChromeClient.CustomViewCallback? = null
+  private var systemUiBeforeFullScreen = 0
+
+  // region Operations
+
+  fun setJavaScriptEnabled(enabled: Boolean) {
+    requireWebView().settings.javaScriptEnabled = enabled
+    javaScriptEnabled = enabled
+  }
+
+  fun setBackgroundColor(argb: Int) {
+    requireWebView().setBackgroundColor(argb)
+    backgroundColor = argb
+  }
+
+  fun setMediaPlaybackRequiresUserGesture(requiresGesture: Boolean) {
+    requireWebView().settings.mediaPlaybackRequiresUserGesture = requiresGesture
+    mediaPlaybackRequiresUserGesture = requiresGesture
+  }
+
+  fun loadUrl(url: String) {
+    if (Uri.parse(url).scheme.isNullOrEmpty()) throw MissingSchemeException(url)
+    requireWebView().loadUrl(url)
+    shownUrl = url
+  }
+
+  fun reload() = requireWebView().reload()
+
+  fun goBack() = requireWebView().goBack()
+
+  fun canGoBack(): Boolean = requireWebView().canGoBack()
+
+  fun getUserAgentString(): String? = requireWebView().settings.userAgentString
+
+  fun setUserAgentString(value: String?) {
+    requireWebView().settings.userAgentString = value
+    userAgentWasSet = true
+    userAgent = value
+  }
+
+  /** Runs the script in the current page; `done` gets its result as JSON text. */
+  fun evaluateJavascript(script: String, done: (String?) -> Unit) {
+    requireWebView().evaluateJavascript(script) { result -> done(result) }
+  }
+
+  fun takeFileChooser() {
+    requireWebView()
+    takesFileChooser = true
+  }
+
+  fun setAcceptThirdPartyCookies(accept: Boolean) {
+    CookieManager.getInstance().setAcceptThirdPartyCookies(requireWebView(), accept)
+    acceptThirdPartyCookies = accept
+  }
+
+  // endregion
+
+  // region Answers from TypeScript
+
+  fun answerNavigation(requestId: Int, navigate: Boolean) {
+    val pending = pendingNavigations.remove(requestId)
+      ?: throw UnknownRequestException("navigation", requestId)
+    if (!navigate) return
+    if (pending.download != null) {
+      startDownload(pending.url, pending.download)
+    } else {
+      requireWebView().loadUrl(pending.url, pending.headers)
+    }
+  }
+
+  /** `uris` null is a failed answer: the page gets no files. */
+  fun answerFileChooser(requestId: Int, uris: List<String>?) {
+    val callback = pendingFileChoosers.remove(requestId)
+      ?: throw UnknownRequestException("file chooser", requestId)
+    callback.onReceiveValue(uris?.map { Uri.parse(it) }?.toTypedArray())
+  }
+
+  // endregion
+
+  // region Host view
+
+  fun attach(newHost: ViewGroup) {
+    host = newHost
+    val view = webView ?: return
+    if (view.parent === newHost) return
+    (view.parent as? ViewGroup)?.removeView(view)
+    newHost.addView(view, FrameLayout.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT))
+  }
+
+  fun detach(oldHost: ViewGroup) {
+    if (host !== oldHost) return
+    host = null
+    webView?.let { oldHost.removeView(it) }
+  }
+
+  fun destroy() {
+    leaveFullScreen(notifyPage = true)
+    failPendingFileChoosers()
+    pendingNavigations.clear()
+    webView?.let { view ->
+      (view.parent as? ViewGroup)?.removeView(view)
+      view.destroy()
+    }
+    webView = null
+    host = null
+  }
+
+  // endregion
+
+  // region Web view creation and renderer loss
+
+  private fun newWebView(): WebView {
+    val view = try {
+      WebView(activity)
+    } catch (e: RuntimeException) {
+      // Thrown while the system's WebView package is missing or being updated.
+      throw WebViewUnavailableException(e)
+    }
+    view.settings.apply {
+      domStorageEnabled = true
+      javaScriptCanOpenWindowsAutomatically = true
+      setSupportMultipleWindows(true)
+      loadWithOverviewMode = true
+      useWideViewPort = false
+      builtInZoomControls = true
+      displayZoomControls = false
+    }
+    view.webViewClient = Client()
+    view.webChromeClient = ChromeClient()
+    view.setDownloadListener { url, userAgent, contentDisposition, mimeType, _ ->
+      if (view === webView) {
+        offerNavigation(url, emptyMap(), PendingDownload(userAgent, contentDisposition, mimeType))
+      }
+    }
+    return view
+  }
+
+  /**
+   * The renderer died (a crash, or Android reclaiming its memory): the old
+   * web view cannot be used again. Put a fresh one in its place with the same
+   * settings and handlers, and load the page that was shown. Its history is lost.
+   */
+  private fun replaceAfterRendererLoss(dead: WebView) {
+    leaveFullScreen(notifyPage = false)
+    failPendingFileChoosers()
+    val parent = dead.parent as? ViewGroup
+    parent?.removeView(dead)
+    dead.destroy()
+    webView = null
+
+    val fresh = try {
+      newWebView()
+    } catch (e: WebViewUnavailableException) {
+      // Every later operation fails with ERR_WEBVIEW_GONE.
+      return
+    }
+    javaScriptEnabled?.let { fresh.settings.javaScriptEnabled = it }
+    backgroundColor?.let { fresh.setBackgroundColor(it) }
+    mediaPlaybackRequiresUserGesture?.let { fresh.settings.mediaPlaybackRequiresUserGesture = it }
+    if (userAgentWasSet) fresh.settings.userAgentString = userAgent
+    acceptThirdPartyCookies?.let { CookieManager.getInstance().setAcceptThirdPartyCookies(fresh, it) }
+    webView = fresh
+    host?.let { attach(it) }
+    shownUrl?.let { fresh.loadUrl(it) }
+  }
+
+  private fun requireWebView(): WebView = webView ?: throw WebViewGoneException(id)
+
+  // endregion
+
+  // region Requests handed to TypeScript
+
+  private fun offerNavigation(url: String, headers: Map<String, String>, download: PendingDownload?) {
+    val requestId = nextRequestId++
+    pendingNavigations[requestId] = PendingNavigation(url, headers, download)
+    emit(
+      "onNavigationRequest",
+      mapOf("controllerId" to id, "requestId" to requestId, "url" to url, "isDownload" to (download != null))
+    )
+  }
+
+  private fun offerFileChooser(
+    callback: ValueCallback<Array<Uri>>,
+    params: WebChromeClient.FileChooserParams?
+  ) {
+    val mode = when (params?.mode) {
+      WebChromeClient.FileChooserParams.MODE_OPEN -> "open"
+      WebChromeClient.FileChooserParams.MODE_OPEN_MULTIPLE -> "openMultiple"
+      WebChromeClient.FileChooserParams.MODE_SAVE -> "save"
+      else -> null
+    }
+    when {
+      mode == null -> callback.onReceiveValue(null)
+      !takesFileChooser -> callback.onReceiveValue(arrayOf())
+      else -> {
+        val requestId = nextRequestId++
+        pendingFileChoosers[requestId] = callback
+        emit(
+          "onFileChooser",
+          mapOf(
+            "controllerId" to id,
+            "requestId" to requestId,
+            "mode" to mode,
+            "acceptTypes" to (params?.acceptTypes?.toList() ?: emptyList<String>()),
+            "isCaptureEnabled" to (params?.isCaptureEnabled ?: false)
+          )
+        )
+      }
+    }
+  }
+
+  // A page that goes away first still gets its one answer, without files.
+  private fun failPendingFileChoosers() {
+    val callbacks = pendingFileChoosers.values.toList()
+    pendingFileChoosers.clear()
+    callbacks.forEach { it.onReceiveValue(null) }
+  }
+
+  // endregion
+
+  // region Downloads
+
+  /**
+   * An allowed download goes to Android's download manager, once, with the
+   * page's cookies and user agent; the web view never loads it itself, so it
+   * is not offered again.
+   */
+  private fun startDownload(url: String, download: PendingDownload) {
+    try {
+      val fileName = URLUtil.guessFileName(url, download.contentDisposition, download.mimeType)
+      val request = DownloadManager.Request(Uri.parse(url)).apply {
+        download.mimeType?.let { setMimeType(it) }
+        CookieManager.getInstance().getCookie(url)?.let { addRequestHeader("Cookie", it) }
+        download.userAgent?.let { addRequestHeader("User-Agent", it) }
+        setTitle(fileName)
+        setNotificationVisibility(DownloadManager.Request.VISIBILITY_VISIBLE_NOTIFY_COMPLETED)
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
+          setDestinationInExternalPublicDir(Environment.DIRECTORY_DOWNLOADS, fileName)
+        } else {
+          // Before Android 10 the shared folder needs a storage permission the app does not ask for.
+          setDestinationInExternalFilesDir(activity, Environment.DIRECTORY_DOWNLOADS, fileName)
+        }
+      }
+      val manager = activity.getSystemService(Context.DOWNLOAD_SERVICE) as DownloadManager
+      manager.enqueue(request)
+    } catch (e: RuntimeException) {
+      throw DownloadFailedException(url, e)
+    }
+  }
+
+  // endregion
+
+  // region Full screen
+
+  private fun enterFullScreen(view: View, callback: WebChromeClient.CustomViewCallback?) {
+    val decor = activity.window.decorView as? FrameLayout
+    if (fullScreenView != null || decor == null) {
+      callback?.onCustomViewHidden()
+      return
+    }
+    view.setBackgroundColor(Color.BLACK)
+    decor.addView(view, FrameLayout.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT))
+    fullScreenView = view
+    fullScreenCallback = callback
+    setSystemBarsHidden(true)
+  }
+
+  /** `notifyPage` when the shell ends the full-screen view rather than the page. */
+  private fun leaveFullScreen(notifyPage: Boolean) {
+    val view = fullScreenView ?: return
+    (view.parent as? ViewGroup)?.removeView(view)
+    fullScreenView = null
+    setSystemBarsHidden(false)
+    val callback = fullScreenCallback
+    fullScreenCallback = null
+    if (notifyPage) callback?.onCustomViewHidden()
+  }
+
+  @Suppress("DEPRECATION")
+  private fun setSystemBarsHidden(hidden: Boolean) {
+    val window = activity.window
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) {
+      val controller = window.insetsController ?: return
+      if (hidden) {
+        controller.systemBarsBehavior = WindowInsetsController.BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE
+        controller.hide(WindowInsets.Type.systemBars())
+      } else {
+        controller.show(WindowInsets.Type.systemBars())
+      }
+    } else if (hidden) {
+      systemUiBeforeFullScreen = window.decorView.systemUiVisibility
+      window.decorView.systemUiVisibility = systemUiBeforeFullScreen or
+        View.SYSTEM_UI_FLAG_FULLSCREEN or
+        View.SYSTEM_UI_FLAG_HIDE_NAVIGATION or
+        View.SYSTEM_UI_FLAG_IMMERSIVE_STICKY
+    } else {
+      window.decorView.systemUiVisibility = systemUiBeforeFullScreen
+    }
+  }
+
+  // endregion
+
+  // region Clients
+
+  private inner class Client : WebViewClient() {
+    override fun shouldOverrideUrlLoading(view: WebView, request: WebResourceRequest): Boolean {
+      // Sub-frames load as the page asks; the shell decides only for the main frame.
+      if (!request.isForMainFrame) return false
+      if (view === webView) {
+        offerNavigation(request.url.toString(), request.requestHeaders ?: emptyMap(), null)
+      }
+      return true
+    }
+
+    override fun onPageStarted(view: WebView, url: String?, favicon: Bitmap?) {
+      if (view !== webView) return
+      url?.let { shownUrl = it }
+      emit("onPageStarted", mapOf("controllerId" to id, "url" to (url ?: "")))
+    }
+
+    override fun onPageFinished(view: WebView, url: String?) {
+      if (view !== webView) return
+      emit("onPageFinished", mapOf("controllerId" to id, "url" to (url ?: "")))
+    }
+
+    override fun onReceivedError(view: WebView, request: WebResourceRequest, error: WebResourceError) {
+      if (view !== webView) return
+      emit(
+        "onResourceError",
+        mapOf(
+          "controllerId" to id,
+          "isForMainFrame" to request.isForMainFrame,
+          "errorCode" to error.errorCode,
+          "description" to error.description?.toString()
+        )
+      )
+    }
+
+    override fun onReceivedHttpAuthRequest(view: WebView, handler: HttpAuthHandler, host: String?, realm: String?) {
+      handler.cancel()
+    }
+
+    override fun onReceivedClientCertRequest(view: WebView, request: ClientCertRequest) {
+      request.cancel()
+    }
+
+    override fun onReceivedSslError(view: WebView, handler: SslErrorHandler, error: SslError?) {
+      handler.cancel()
+    }
+
+    override fun onFormResubmission(view: WebView, dontResend: Message, resend: Message) {
+      dontResend.sendToTarget()
+    }
+
+    @TargetApi(Build.VERSION_CODES.O)
+    override fun onRenderProcessGone(view: WebView, detail: RenderProcessGoneDetail?): Boolean {
+      // A replaced web view was destroyed already; only the current one is mended.
+      if (view === webView) replaceAfterRendererLoss(view)
+      // True: the app has dealt with it and keeps running.
+      return true
+    }
+  }
+
+  private inner class ChromeClient : WebChromeClient() {
+    override fun onProgressChanged(view: WebView, newProgress: Int) {
+      if (view !== webView) return
+      emit("onProgress", mapOf("controllerId" to id, "progress" to newProgress))
+    }
+
+    override fun onShowFileChooser(
+      view: WebView,
+      filePathCallback: ValueCallback<Array<Uri>>,
+      fileChooserParams: WebChromeClient.FileChooserParams?
+    ): Boolean {
+      offerFileChooser(filePathCallback, fileChooserParams)
+      return true
+    }
+
+    override fun onPermissionRequest(request: PermissionRequest) {
+      request.deny()
+    }
+
+    override fun onGeolocationPermissionsShowPrompt(origin: String?, callback: GeolocationPermissions.Callback) {
+      callback.invoke(origin, false, false)
+    }
+
+    override fun onShowCustomView(view: View, callback: WebChromeClient.CustomViewCallback?) {
+      enterFullScreen(view, callback)
+    }
+
+    override fun onHideCustomView() {
+      leaveFullScreen(notifyPage = false)
+    }
+  }
+
+  // endregion
+}

@@ -1,0 +1,138 @@
+package com.quenvira.webview
+
+import android.os.Handler
+import android.os.Looper
+import expo.modules.kotlin.Promise
+import expo.modules.kotlin.functions.Queues
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+
+/**
+ * Wires the web views to TypeScript. Every function names its controller by
+ * the id that TypeScript chose, and runs on the main thread: calls made in
+ * order take effect in that order, `create` first.
+ */
+class QuenviraWebViewModule : Module() {
+  private val controllers = HashMap<Int, ControllerWebView>()
+
+  // Hosts rendered for a controller whose `create` has not run yet.
+  private val waitingHosts = HashMap<Int, QuenviraWebViewHost>()
+
+  override fun definition() = ModuleDefinition {
+    Name("QuenviraWebView")
+
+    Events("onNavigationRequest", "onPageStarted", "onPageFinished", "onProgress", "onResourceError", "onFileChooser")
+
+    OnDestroy {
+      val all = controllers.values.toList()
+      controllers.clear()
+      waitingHosts.clear()
+      Handler(Looper.getMainLooper()).post { all.forEach { it.destroy() } }
+    }
+
+    // region Controllers
+
+    AsyncFunction("create") { id: Int ->
+      if (!controllers.containsKey(id)) {
+        val activity = appContext.currentActivity ?: throw NoActivityException()
+        val controller = ControllerWebView(id, activity) { name, body -> sendEvent(name, body) }
+        controllers[id] = controller
+        waitingHosts.remove(id)?.let { controller.attach(it) }
+      }
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("setJavaScriptEnabled") { id: Int, enabled: Boolean ->
+      controller(id).setJavaScriptEnabled(enabled)
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("setBackgroundColor") { id: Int, argb: Int ->
+      controller(id).setBackgroundColor(argb)
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("setMediaPlaybackRequiresUserGesture") { id: Int, requiresGesture: Boolean ->
+      controller(id).setMediaPlaybackRequiresUserGesture(requiresGesture)
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("loadUrl") { id: Int, url: String ->
+      controller(id).loadUrl(url)
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("reload") { id: Int ->
+      controller(id).reload()
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("goBack") { id: Int ->
+      controller(id).goBack()
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("canGoBack") { id: Int ->
+      controller(id).canGoBack()
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("getUserAgentString") { id: Int ->
+      controller(id).getUserAgentString()
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("setUserAgentString") { id: Int, userAgent: String? ->
+      controller(id).setUserAgentString(userAgent)
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("evaluateJavascript") { id: Int, script: String, promise: Promise ->
+      controller(id).evaluateJavascript(script) { result -> promise.resolve(result) }
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("setFileChooserHandler") { id: Int ->
+      controller(id).takeFileChooser()
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("setAcceptThirdPartyCookies") { id: Int, accept: Boolean ->
+      controller(id).setAcceptThirdPartyCookies(accept)
+    }.runOnQueue(Queues.MAIN)
+
+    // endregion
+
+    // region Answers
+
+    AsyncFunction("answerNavigation") { id: Int, requestId: Int, navigate: Boolean ->
+      controller(id).answerNavigation(requestId, navigate)
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("answerFileChooser") { id: Int, requestId: Int, uris: List<String>? ->
+      controller(id).answerFileChooser(requestId, uris)
+    }.runOnQueue(Queues.MAIN)
+
+    // endregion
+
+    // region Other apps
+
+    AsyncFunction("openIntentUri") { uri: String ->
+      val context = appContext.currentActivity ?: appContext.reactContext ?: throw NoActivityException()
+      IntentOpener.open(context, uri)
+    }.runOnQueue(Queues.MAIN)
+
+    // endregion
+
+    View(QuenviraWebViewHost::class) {
+      Prop("controllerId") { host: QuenviraWebViewHost, id: Int ->
+        if (host.controllerId != id) {
+          host.controllerId?.let { previous -> release(host, previous) }
+          host.controllerId = id
+          val controller = controllers[id]
+          if (controller != null) controller.attach(host) else waitingHosts[id] = host
+        }
+      }
+
+      OnViewDestroys { host: QuenviraWebViewHost ->
+        host.controllerId?.let { release(host, it) }
+        host.controllerId = null
+      }
+    }
+  }
+
+  private fun controller(id: Int): ControllerWebView = controllers[id] ?: throw UnknownControllerException(id)
+
+  private fun release(host: QuenviraWebViewHost, id: Int) {
+    controllers[id]?.detach(host)
+    if (waitingHosts[id] === host) waitingHosts.remove(id)
+  }
+}

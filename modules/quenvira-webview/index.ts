@@ -1,0 +1,6 @@
+export {
+  loadQuenviraWebView,
+  type QuenviraWebViewModule,
+  type QuenviraWebViewNative,
+} from './src/QuenviraWebViewNative';
+export type * from './src/QuenviraWebView.types';

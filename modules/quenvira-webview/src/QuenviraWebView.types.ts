@@ -1,0 +1,51 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** Every event names the controller it belongs to by the id TypeScript gave it. */
+interface ControllerEvent {
+  readonly controllerId: number;
+}
+
+/** A main-frame navigation or a download that the web view did not follow; answer with `answerNavigation`. */
+export interface NavigationRequestEvent extends ControllerEvent {
+  readonly requestId: number;
+  readonly url: string;
+  readonly isDownload: boolean;
+}
+
+export interface PageUrlEvent extends ControllerEvent {
+  readonly url: string;
+}
+
+export interface ProgressEvent extends ControllerEvent {
+  /** Integer percent, 0 to 100. */
+  readonly progress: number;
+}
+
+export interface ResourceErrorEvent extends ControllerEvent {
+  readonly isForMainFrame: boolean;
+  readonly errorCode: number;
+  readonly description: string | null;
+}
+
+/** A page's file-chooser request; answer with `answerFileChooser`. */
+export interface FileChooserEvent extends ControllerEvent {
+  readonly requestId: number;
+  readonly mode: 'open' | 'openMultiple' | 'save';
+  readonly acceptTypes: string[];
+  readonly isCaptureEnabled: boolean;
+}
+
+export type QuenviraWebViewEvents = {
+  onNavigationRequest(event: NavigationRequestEvent): void;
+  onPageStarted(event: PageUrlEvent): void;
+  onPageFinished(event: PageUrlEvent): void;
+  onProgress(event: ProgressEvent): void;
+  onResourceError(event: ResourceErrorEvent): void;
+  onFileChooser(event: FileChooserEvent): void;
+};
+
+/** Props of the native view that shows one controller's web view. */
+export interface QuenviraWebViewHostProps {
+  readonly controllerId: number;
+  readonly style?: StyleProp<ViewStyle>;
+}

@@ -1,0 +1,55 @@
+import { NativeModule, requireNativeModule, requireNativeView } from 'expo';
+import type { ComponentType } from 'react';
+
+import type { QuenviraWebViewEvents, QuenviraWebViewHostProps } from './QuenviraWebView.types';
+
+/**
+ * The native side of the app's web view. Each function names a controller by
+ * the id given to `create`, runs on Android's main thread in the order called,
+ * and rejects with a code and a message when Android fails.
+ */
+export declare class QuenviraWebViewModule extends NativeModule<QuenviraWebViewEvents> {
+  create(controllerId: number): Promise<void>;
+  setJavaScriptEnabled(controllerId: number, enabled: boolean): Promise<void>;
+  /** A signed 32-bit ARGB colour. */
+  setBackgroundColor(controllerId: number, argb: number): Promise<void>;
+  setMediaPlaybackRequiresUserGesture(controllerId: number, requiresGesture: boolean): Promise<void>;
+  loadUrl(controllerId: number, url: string): Promise<void>;
+  reload(controllerId: number): Promise<void>;
+  goBack(controllerId: number): Promise<void>;
+  canGoBack(controllerId: number): Promise<boolean>;
+  getUserAgentString(controllerId: number): Promise<string | null>;
+  setUserAgentString(controllerId: number, userAgent: string | null): Promise<void>;
+  /** Resolves with the script's result as JSON text once it has run. */
+  evaluateJavascript(controllerId: number, script: string): Promise<string | null>;
+  /** From now on file-chooser requests come as `onFileChooser` events instead of an empty answer. */
+  setFileChooserHandler(controllerId: number): Promise<void>;
+  setAcceptThirdPartyCookies(controllerId: number, accept: boolean): Promise<void>;
+  /** `navigate` true loads the request (or hands the download to Android's download manager). */
+  answerNavigation(controllerId: number, requestId: number, navigate: boolean): Promise<void>;
+  /** `uris` null is a failed answer: the page gets no files. */
+  answerFileChooser(controllerId: number, requestId: number, uris: string[] | null): Promise<void>;
+  /** Opens an `intent:` address in another app, made safe, or its browser fallback address. */
+  openIntentUri(uri: string): Promise<void>;
+}
+
+/** The module and the native view that shows one controller's web view. */
+export interface QuenviraWebViewNative {
+  readonly module: QuenviraWebViewModule;
+  readonly Host: ComponentType<QuenviraWebViewHostProps>;
+}
+
+let loaded: QuenviraWebViewNative | undefined;
+
+/**
+ * Looks the native module up on first use rather than at import, so that a
+ * build without it fails in the service registration, with its log line,
+ * instead of when the bundle loads.
+ */
+export function loadQuenviraWebView(): QuenviraWebViewNative {
+  loaded ??= {
+    module: requireNativeModule<QuenviraWebViewModule>('QuenviraWebView'),
+    Host: requireNativeView<QuenviraWebViewHostProps>('QuenviraWebView'),
+  };
+  return loaded;
+}

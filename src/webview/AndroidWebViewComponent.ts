@@ -1,0 +1,267 @@
+import { createElement, type ReactElement } from 'react';
+
+import {
+  type FileChooserEvent,
+  type NavigationRequestEvent,
+  type QuenviraWebViewModule,
+  type QuenviraWebViewNative,
+} from '../../modules/quenvira-webview';
+import { reportUnhandledError, unawaited } from '../app/unawaited';
+
+import {
+  type FileChooserHandler,
+  type FileChooserMode,
+  type PageEvents,
+  WebViewComponent,
+  type WebViewController,
+} from './WebViewComponent';
+
+/** A failure of a web view operation, with a code like the native module's errors. */
+export class WebViewOperationError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'WebViewOperationError';
+  }
+}
+
+const fileChooserModes: readonly FileChooserMode[] = ['open', 'openMultiple', 'save'];
+
+const hasScheme = (url: string): boolean => /^[A-Za-z][A-Za-z0-9+.-]*:/.test(url);
+
+const isStringList = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every((item) => typeof item === 'string');
+
+// A handler that throws instead of returning a promise counts as a failed answer.
+function callHandler<T>(handler: () => Promise<T> | T): Promise<T> {
+  try {
+    return Promise.resolve(handler());
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+// A page-event handler runs inside the native event's dispatch: its failure is
+// reported, and never reaches the dispatch, where it would end the app.
+function callEventHandler(handler: () => unknown): void {
+  try {
+    unawaited(handler());
+  } catch (error) {
+    reportUnhandledError(error);
+  }
+}
+
+// Ids are unique across components: the native module keeps one table of web views.
+let lastControllerId = 0;
+
+/** The controller of one Android web view, named on the native side by its id. */
+class AndroidWebViewController implements WebViewController {
+  private events: PageEvents | null = null;
+  private fileChooserHandler: FileChooserHandler | null = null;
+  private view: ReactElement | null = null;
+  private readonly created: Promise<void>;
+
+  constructor(
+    readonly id: number,
+    private readonly native: QuenviraWebViewNative,
+  ) {
+    // Every later call waits for this one, so a failed creation fails each
+    // operation with its own reason, and the order of calls is kept.
+    this.created = native.module.create(id);
+    this.created.catch(() => {});
+  }
+
+  /** Issues `call` after every operation issued before it. */
+  run<T>(call: (module: QuenviraWebViewModule, id: number) => Promise<T>): Promise<T> {
+    return this.created.then(() => call(this.native.module, this.id));
+  }
+
+  setJavaScriptEnabled(enabled: boolean): Promise<void> {
+    return this.run((module, id) => module.setJavaScriptEnabled(id, enabled));
+  }
+
+  setBackgroundColor(argb: number): Promise<void> {
+    // Android takes the colour as a signed 32-bit integer.
+    return this.run((module, id) => module.setBackgroundColor(id, argb | 0));
+  }
+
+  setMediaPlaybackRequiresUserGesture(requiresGesture: boolean): Promise<void> {
+    return this.run((module, id) => module.setMediaPlaybackRequiresUserGesture(id, requiresGesture));
+  }
+
+  setPageEvents(events: PageEvents): Promise<void> {
+    return this.run(async () => {
+      this.events = events;
+    });
+  }
+
+  loadUrl(url: string): Promise<void> {
+    if (!hasScheme(url)) {
+      return Promise.reject(new WebViewOperationError('ERR_MISSING_SCHEME', `The URL has no scheme: ${url}`));
+    }
+    return this.run((module, id) => module.loadUrl(id, url));
+  }
+
+  reload(): Promise<void> {
+    return this.run((module, id) => module.reload(id));
+  }
+
+  goBack(): Promise<void> {
+    return this.run((module, id) => module.goBack(id));
+  }
+
+  canGoBack(): Promise<boolean> {
+    return this.run((module, id) => module.canGoBack(id));
+  }
+
+  getUserAgentString(): Promise<string | null> {
+    return this.run((module, id) => module.getUserAgentString(id));
+  }
+
+  setUserAgentString(userAgent: string | null): Promise<void> {
+    return this.run((module, id) => module.setUserAgentString(id, userAgent));
+  }
+
+  async evaluateJavascript(script: string): Promise<unknown> {
+    const json = await this.run((module, id) => module.evaluateJavascript(id, script));
+    if (json === null) return null;
+    try {
+      return JSON.parse(json);
+    } catch {
+      return json;
+    }
+  }
+
+  setFileChooserHandler(handler: FileChooserHandler): Promise<void> {
+    return this.run((module, id) => {
+      // Kept before Android starts sending requests, so that none finds it missing.
+      this.fileChooserHandler = handler;
+      return module.setFileChooserHandler(id);
+    });
+  }
+
+  embedView(): ReactElement {
+    this.view ??= createElement(this.native.Host, { controllerId: this.id, style: { flex: 1 } });
+    return this.view;
+  }
+
+  // region Events from Android
+
+  handleNavigationRequest({ requestId, url }: NavigationRequestEvent): void {
+    const events = this.events;
+    // Without handlers nobody has allowed the navigation: the page stays.
+    const decision = events
+      ? callHandler(() => events.onNavigationRequest({ url })).then(
+          (answer) => answer === 'navigate',
+          (error: unknown) => {
+            reportUnhandledError(error);
+            return false;
+          },
+        )
+      : Promise.resolve(false);
+    unawaited(
+      decision.then((navigate) => this.run((module, id) => module.answerNavigation(id, requestId, navigate))),
+    );
+  }
+
+  handleFileChooser({ requestId, mode, acceptTypes, isCaptureEnabled }: FileChooserEvent): void {
+    const handler = this.fileChooserHandler;
+    let uris: Promise<string[] | null>;
+    if (!fileChooserModes.includes(mode)) {
+      uris = Promise.resolve(null);
+    } else if (!handler) {
+      uris = Promise.resolve([]);
+    } else {
+      uris = callHandler(() => handler({ mode, acceptTypes, isCaptureEnabled })).then(
+        (answer) => (isStringList(answer) ? answer : null),
+        () => null,
+      );
+    }
+    unawaited(
+      uris.then((answer) => this.run((module, id) => module.answerFileChooser(id, requestId, answer))),
+    );
+  }
+
+  handlePageStarted(url: string): void {
+    const events = this.events;
+    if (events) callEventHandler(() => events.onPageStarted(url));
+  }
+
+  handlePageFinished(url: string): void {
+    const events = this.events;
+    if (events) callEventHandler(() => events.onPageFinished(url));
+  }
+
+  handleProgress(progress: number): void {
+    const events = this.events;
+    if (events) callEventHandler(() => events.onProgress(progress));
+  }
+
+  handleResourceError(isForMainFrame: boolean, errorCode: number, description: string | null): void {
+    const events = this.events;
+    if (events) {
+      callEventHandler(() =>
+        events.onWebResourceError({ isForMainFrame, errorCode, description: description ?? undefined }),
+      );
+    }
+  }
+
+  // endregion
+}
+
+/**
+ * The web view service on Android, over the app's own native module: one
+ * `android.webkit.WebView` per controller. Navigations and downloads that a
+ * page starts are held back on the native side and decided by the page's
+ * navigation handler; file-chooser requests are answered by the handler set
+ * with `setFileChooserHandler`.
+ */
+export class AndroidWebViewComponent extends WebViewComponent {
+  private readonly controllers = new Map<number, AndroidWebViewController>();
+
+  constructor(private readonly native: QuenviraWebViewNative) {
+    super();
+    const { module } = native;
+    const controller = (controllerId: number) => this.controllers.get(controllerId);
+    module.addListener('onNavigationRequest', (event) =>
+      controller(event.controllerId)?.handleNavigationRequest(event),
+    );
+    module.addListener('onFileChooser', (event) => controller(event.controllerId)?.handleFileChooser(event));
+    module.addListener('onPageStarted', ({ controllerId, url }) =>
+      controller(controllerId)?.handlePageStarted(url),
+    );
+    module.addListener('onPageFinished', ({ controllerId, url }) =>
+      controller(controllerId)?.handlePageFinished(url),
+    );
+    module.addListener('onProgress', ({ controllerId, progress }) =>
+      controller(controllerId)?.handleProgress(progress),
+    );
+    module.addListener('onResourceError', ({ controllerId, isForMainFrame, errorCode, description }) =>
+      controller(controllerId)?.handleResourceError(isForMainFrame, errorCode, description),
+    );
+  }
+
+  createController(): WebViewController {
+    lastControllerId += 1;
+    const controller = new AndroidWebViewController(lastControllerId, this.native);
+    this.controllers.set(controller.id, controller);
+    return controller;
+  }
+
+  setAcceptThirdPartyCookies(controller: WebViewController, accept: boolean): Promise<void> {
+    if (
+      !(controller instanceof AndroidWebViewController) ||
+      this.controllers.get(controller.id) !== controller
+    ) {
+      return Promise.reject(
+        new WebViewOperationError(
+          'ERR_UNKNOWN_CONTROLLER',
+          'The controller was not created by this web view service',
+        ),
+      );
+    }
+    return controller.run((module, id) => module.setAcceptThirdPartyCookies(id, accept));
+  }
+}

@@ -1,0 +1,474 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { loadQuenviraWebView } from '../../../modules/quenvira-webview';
+import type { FakeQuenviraWebViewModule } from '../../../modules/quenvira-webview/src/__mocks__/QuenviraWebViewNative';
+import { setUnhandledErrorReporter } from '../../app/unawaited';
+import { AndroidWebViewComponent } from '../AndroidWebViewComponent';
+import type { NavigationDecision, PageEvents, WebViewController } from '../WebViewComponent';
+
+jest.mock('../../../modules/quenvira-webview/src/QuenviraWebViewNative');
+
+const native = loadQuenviraWebView().module as unknown as FakeQuenviraWebViewModule;
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+// Answers travel through several promise turns before they cross to Android.
+async function flush(turns = 20): Promise<void> {
+  for (let i = 0; i < turns; i += 1) await Promise.resolve();
+}
+
+function codedError(code: string, message: string): Error & { code: string } {
+  return Object.assign(new Error(message), { code });
+}
+
+function recordingEvents(overrides: Partial<PageEvents> = {}): PageEvents & { log: unknown[][] } {
+  const log: unknown[][] = [];
+  return {
+    log,
+    onNavigationRequest: async (request) => {
+      log.push(['navigation', request]);
+      return 'prevent';
+    },
+    onPageStarted: (url) => void log.push(['started', url]),
+    onPageFinished: (url) => void log.push(['finished', url]),
+    onProgress: (progress) => void log.push(['progress', progress]),
+    onWebResourceError: (error) => void log.push(['error', error]),
+    ...overrides,
+  };
+}
+
+let component: AndroidWebViewComponent;
+let reports: unknown[];
+
+beforeEach(() => {
+  native.reset();
+  reports = [];
+  setUnhandledErrorReporter((error) => reports.push(error));
+  component = new AndroidWebViewComponent(loadQuenviraWebView());
+});
+
+afterEach(() => {
+  setUnhandledErrorReporter(null);
+});
+
+function createdId(): number {
+  const [id] = native.callsOf('create').at(-1) as [number];
+  return id;
+}
+
+describe('operations', () => {
+  it('creates the native web view first and issues later calls in order, before creation has answered', async () => {
+    const creation = deferred<void>();
+    native.answer('create', () => creation.promise);
+    const controller = component.createController();
+    const id = createdId();
+
+    void controller.setJavaScriptEnabled(true);
+    void controller.setBackgroundColor(0xffffffff);
+    const loaded = controller.loadUrl('https://quenvira.com/');
+    await flush();
+    expect(native.calls).toEqual([['create', id]]);
+
+    creation.resolve();
+    await loaded;
+    expect(native.calls).toEqual([
+      ['create', id],
+      ['setJavaScriptEnabled', id, true],
+      ['setBackgroundColor', id, -1],
+      ['loadUrl', id, 'https://quenvira.com/'],
+    ]);
+  });
+
+  it('gives each controller its own id', () => {
+    component.createController();
+    component.createController();
+    const [[first], [second]] = native.callsOf('create') as [[number], [number]];
+    expect(first).not.toBe(second);
+  });
+
+  type Case = [string, (c: WebViewController) => Promise<unknown>, string, unknown[]];
+  const cases: Case[] = [
+    ['setJavaScriptEnabled', (c) => c.setJavaScriptEnabled(false), 'setJavaScriptEnabled', [false]],
+    ['setBackgroundColor white', (c) => c.setBackgroundColor(0xffffffff), 'setBackgroundColor', [-1]],
+    [
+      'setBackgroundColor opaque blue',
+      (c) => c.setBackgroundColor(0xff0273ed),
+      'setBackgroundColor',
+      [0xff0273ed | 0],
+    ],
+    ['setBackgroundColor transparent', (c) => c.setBackgroundColor(0), 'setBackgroundColor', [0]],
+    [
+      'setMediaPlaybackRequiresUserGesture',
+      (c) => c.setMediaPlaybackRequiresUserGesture(false),
+      'setMediaPlaybackRequiresUserGesture',
+      [false],
+    ],
+    [
+      'loadUrl',
+      (c) => c.loadUrl('https://shop.quenvira.com/a?b#c'),
+      'loadUrl',
+      ['https://shop.quenvira.com/a?b#c'],
+    ],
+    ['reload', (c) => c.reload(), 'reload', []],
+    ['goBack', (c) => c.goBack(), 'goBack', []],
+    ['canGoBack', (c) => c.canGoBack(), 'canGoBack', []],
+    ['getUserAgentString', (c) => c.getUserAgentString(), 'getUserAgentString', []],
+    [
+      'setUserAgentString',
+      (c) => c.setUserAgentString('UA BrivantoAndroidApp/1.0'),
+      'setUserAgentString',
+      ['UA BrivantoAndroidApp/1.0'],
+    ],
+    ['setUserAgentString null', (c) => c.setUserAgentString(null), 'setUserAgentString', [null]],
+    ['evaluateJavascript', (c) => c.evaluateJavascript('1 + 1'), 'evaluateJavascript', ['1 + 1']],
+    ['setFileChooserHandler', (c) => c.setFileChooserHandler(async () => []), 'setFileChooserHandler', []],
+    [
+      'setAcceptThirdPartyCookies',
+      (c) => component.setAcceptThirdPartyCookies(c, true),
+      'setAcceptThirdPartyCookies',
+      [true],
+    ],
+  ];
+
+  it.each(cases)('%s crosses to Android with its arguments', async (_, operation, name, args) => {
+    const controller = component.createController();
+    await operation(controller);
+    expect(native.calls.slice(1)).toEqual([[name, createdId(), ...args]]);
+  });
+
+  it.each(cases)('%s fails with the code and message that Android gives', async (_, operation, name) => {
+    const controller = component.createController();
+    native.answer(name as never, () => Promise.reject(codedError('ERR_UNEXPECTED', 'Android said no')));
+    await expect(operation(controller)).rejects.toMatchObject({
+      code: 'ERR_UNEXPECTED',
+      message: 'Android said no',
+    });
+  });
+
+  it('fails every operation with the reason when the web view could not be created', async () => {
+    native.answer('create', () =>
+      Promise.reject(codedError('ERR_WEBVIEW_UNAVAILABLE', 'no WebView package')),
+    );
+    const controller = component.createController();
+    await expect(controller.setJavaScriptEnabled(true)).rejects.toMatchObject({
+      code: 'ERR_WEBVIEW_UNAVAILABLE',
+    });
+    await expect(controller.loadUrl('https://quenvira.com/')).rejects.toMatchObject({
+      code: 'ERR_WEBVIEW_UNAVAILABLE',
+    });
+    expect(native.callsOf('setJavaScriptEnabled')).toEqual([]);
+    expect(native.callsOf('loadUrl')).toEqual([]);
+  });
+
+  it.each(['quenvira.com/', '//quenvira.com/', '/checkout', '', '1http://x'])(
+    'refuses to load %p, which has no scheme, without asking Android',
+    async (url) => {
+      const controller = component.createController();
+      await expect(controller.loadUrl(url)).rejects.toMatchObject({ code: 'ERR_MISSING_SCHEME' });
+      expect(native.callsOf('loadUrl')).toEqual([]);
+    },
+  );
+
+  it.each(['about:blank', 'HTTPS://QUENVIRA.COM/', 'data:text/html,hi'])(
+    'loads %p, which has a scheme',
+    async (url) => {
+      const controller = component.createController();
+      await controller.loadUrl(url);
+      expect(native.callsOf('loadUrl')).toEqual([[createdId(), url]]);
+    },
+  );
+
+  it.each([
+    ['true', true],
+    ['false', false],
+  ])('canGoBack answers what Android answers (%s)', async (_, value) => {
+    native.answer('canGoBack', async () => value);
+    expect(await component.createController().canGoBack()).toBe(value);
+  });
+
+  it.each([
+    ['a user agent', 'Mozilla/5.0 (Linux; Android 14)'],
+    ['none', null],
+  ])('getUserAgentString answers %s as Android gives it', async (_, value) => {
+    native.answer('getUserAgentString', async () => value);
+    expect(await component.createController().getUserAgentString()).toBe(value);
+  });
+
+  it.each([
+    ['an object', '{"a":1}', { a: 1 }],
+    ['a string', '"done"', 'done'],
+    ['undefined, which Android gives as null', 'null', null],
+    ['no result', null, null],
+  ])('evaluateJavascript answers %s from the JSON Android gives', async (_, json, value) => {
+    native.answer('evaluateJavascript', async () => json);
+    expect(await component.createController().evaluateJavascript('x')).toEqual(value);
+  });
+
+  it('refuses the cookie setting for a controller it did not create', async () => {
+    const other = new AndroidWebViewComponent(loadQuenviraWebView()).createController();
+    await expect(component.setAcceptThirdPartyCookies(other, true)).rejects.toMatchObject({
+      code: 'ERR_UNKNOWN_CONTROLLER',
+    });
+    expect(native.callsOf('setAcceptThirdPartyCookies')).toEqual([]);
+  });
+});
+
+describe('page events', () => {
+  async function controllerWithEvents(overrides: Partial<PageEvents> = {}) {
+    const controller = component.createController();
+    const events = recordingEvents(overrides);
+    await controller.setPageEvents(events);
+    return { id: createdId(), events };
+  }
+
+  it.each([
+    ['onPageStarted', { url: 'https://quenvira.com/' }, ['started', 'https://quenvira.com/']],
+    ['onPageFinished', { url: 'https://quenvira.com/' }, ['finished', 'https://quenvira.com/']],
+    ['onProgress', { progress: 42 }, ['progress', 42]],
+    [
+      'onResourceError',
+      { isForMainFrame: true, errorCode: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
+      ['error', { isForMainFrame: true, errorCode: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }],
+    ],
+    [
+      'onResourceError',
+      { isForMainFrame: false, errorCode: -6, description: null },
+      ['error', { isForMainFrame: false, errorCode: -6, description: undefined }],
+    ],
+  ] as const)('%s reaches the handler of its own controller only', async (name, payload, expected) => {
+    const first = await controllerWithEvents();
+    const second = await controllerWithEvents();
+    native.emit(name, { controllerId: second.id, ...payload } as never);
+    expect(second.events.log).toEqual([expected]);
+    expect(first.events.log).toEqual([]);
+  });
+
+  it('ignores events that come before the handlers are set', () => {
+    component.createController();
+    expect(() => native.emit('onProgress', { controllerId: createdId(), progress: 10 })).not.toThrow();
+  });
+
+  it('reports a failed page-finished completion once', async () => {
+    const failure = new Error('shim failed');
+    const { id } = await controllerWithEvents({ onPageFinished: () => Promise.reject(failure) });
+    native.emit('onPageFinished', { controllerId: id, url: 'https://quenvira.com/' });
+    await flush();
+    expect(reports).toEqual([failure]);
+  });
+
+  it('reports a handler that throws instead of letting it reach the event dispatch', async () => {
+    const failure = new Error('handler broke');
+    const { id } = await controllerWithEvents({
+      onProgress: () => {
+        throw failure;
+      },
+    });
+    expect(() => native.emit('onProgress', { controllerId: id, progress: 5 })).not.toThrow();
+    expect(reports).toEqual([failure]);
+  });
+});
+
+describe('navigation requests', () => {
+  async function controllerDeciding(decide: (url: string) => Promise<NavigationDecision>) {
+    const controller = component.createController();
+    await controller.setPageEvents(recordingEvents({ onNavigationRequest: ({ url }) => decide(url) }));
+    return createdId();
+  }
+
+  function request(controllerId: number, requestId: number, url: string, isDownload = false) {
+    native.emit('onNavigationRequest', { controllerId, requestId, url, isDownload });
+  }
+
+  it.each([
+    ['navigate', true],
+    ['prevent', false],
+  ] as const)('answers %s to the request it was asked about', async (decision, navigate) => {
+    const seen: string[] = [];
+    const id = await controllerDeciding(async (url) => {
+      seen.push(url);
+      return decision;
+    });
+    request(id, 7, 'https://quenvira.com/cart');
+    await flush();
+    expect(seen).toEqual(['https://quenvira.com/cart']);
+    expect(native.callsOf('answerNavigation')).toEqual([[id, 7, navigate]]);
+  });
+
+  it('asks about downloads like navigations', async () => {
+    const seen: string[] = [];
+    const id = await controllerDeciding(async (url) => {
+      seen.push(url);
+      return 'navigate';
+    });
+    request(id, 1, 'https://quenvira.com/invoice.pdf', true);
+    await flush();
+    expect(seen).toEqual(['https://quenvira.com/invoice.pdf']);
+    expect(native.callsOf('answerNavigation')).toEqual([[id, 1, true]]);
+  });
+
+  it('matches answers to their requests when they come back in another order', async () => {
+    const pending = new Map<string, ReturnType<typeof deferred<NavigationDecision>>>();
+    const id = await controllerDeciding((url) => {
+      const decision = deferred<NavigationDecision>();
+      pending.set(url, decision);
+      return decision.promise;
+    });
+    request(id, 1, 'https://a.example/');
+    request(id, 2, 'https://quenvira.com/b');
+    request(id, 3, 'https://c.example/');
+
+    pending.get('https://quenvira.com/b')!.resolve('navigate');
+    await flush();
+    pending.get('https://c.example/')!.resolve('prevent');
+    await flush();
+    // The first one never answers; the others are not held up by it.
+    expect(native.callsOf('answerNavigation')).toEqual([
+      [id, 2, true],
+      [id, 3, false],
+    ]);
+  });
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('handler failed'))],
+    [
+      'throws',
+      () => {
+        throw new Error('handler failed');
+      },
+    ],
+  ])('prevents and reports once when the handler %s', async (_, decide) => {
+    const id = await controllerDeciding(decide as () => Promise<NavigationDecision>);
+    request(id, 4, 'https://quenvira.com/');
+    await flush();
+    expect(native.callsOf('answerNavigation')).toEqual([[id, 4, false]]);
+    expect(reports).toEqual([new Error('handler failed')]);
+  });
+
+  it('prevents a request that comes before the handlers are set', async () => {
+    component.createController();
+    const id = createdId();
+    request(id, 1, 'https://quenvira.com/');
+    await flush();
+    expect(native.callsOf('answerNavigation')).toEqual([[id, 1, false]]);
+  });
+
+  it('reports once when Android fails to carry out the answer', async () => {
+    const id = await controllerDeciding(async () => 'navigate');
+    const failure = codedError('ERR_DOWNLOAD_FAILED', 'no download manager');
+    native.answer('answerNavigation', () => Promise.reject(failure));
+    request(id, 1, 'https://quenvira.com/file.zip', true);
+    await flush();
+    expect(reports).toEqual([failure]);
+  });
+});
+
+describe('file chooser', () => {
+  function ask(controllerId: number, requestId: number, mode = 'open', acceptTypes = ['image/*']) {
+    native.emit('onFileChooser', {
+      controllerId,
+      requestId,
+      mode: mode as 'open',
+      acceptTypes,
+      isCaptureEnabled: false,
+    });
+  }
+
+  it('hands the request to the handler and answers with its list', async () => {
+    const requests: unknown[] = [];
+    const controller = component.createController();
+    await controller.setFileChooserHandler(async (request) => {
+      requests.push(request);
+      return ['file:///data/cache/a%20b.pdf'];
+    });
+    ask(createdId(), 3, 'openMultiple', ['application/pdf']);
+    await flush();
+    expect(requests).toEqual([
+      { mode: 'openMultiple', acceptTypes: ['application/pdf'], isCaptureEnabled: false },
+    ]);
+    expect(native.callsOf('answerFileChooser')).toEqual([[createdId(), 3, ['file:///data/cache/a%20b.pdf']]]);
+  });
+
+  it.each([
+    ['an empty list', async () => [], []],
+    ['a failure', () => Promise.reject(new Error('picker missing')), null],
+    [
+      'a throw',
+      () => {
+        throw new Error('picker missing');
+      },
+      null,
+    ],
+    ['something other than URI texts', async () => [42], null],
+  ])('passes on %s from the handler', async (_, handler, answer) => {
+    const controller = component.createController();
+    await controller.setFileChooserHandler(handler as () => Promise<string[]>);
+    ask(createdId(), 1);
+    await flush();
+    expect(native.callsOf('answerFileChooser')).toEqual([[createdId(), 1, answer]]);
+    expect(reports).toEqual([]);
+  });
+
+  it('answers an empty list when no handler is set', async () => {
+    component.createController();
+    ask(createdId(), 1);
+    await flush();
+    expect(native.callsOf('answerFileChooser')).toEqual([[createdId(), 1, []]]);
+  });
+
+  it('fails a request of another mode without asking the handler', async () => {
+    const handler = jest.fn(async () => ['file:///x']);
+    const controller = component.createController();
+    await controller.setFileChooserHandler(handler);
+    ask(createdId(), 1, 'openFolder');
+    await flush();
+    expect(handler).not.toHaveBeenCalled();
+    expect(native.callsOf('answerFileChooser')).toEqual([[createdId(), 1, null]]);
+  });
+
+  it('matches answers to their requests, and one that never comes holds up no other', async () => {
+    const pending: ReturnType<typeof deferred<string[]>>[] = [];
+    const controller = component.createController();
+    await controller.setFileChooserHandler(() => {
+      const answer = deferred<string[]>();
+      pending.push(answer);
+      return answer.promise;
+    });
+    ask(createdId(), 1);
+    ask(createdId(), 2);
+    ask(createdId(), 3);
+    pending[2]!.resolve(['file:///three']);
+    await flush();
+    pending[1]!.resolve(['file:///two']);
+    await flush();
+    expect(native.callsOf('answerFileChooser')).toEqual([
+      [createdId(), 3, ['file:///three']],
+      [createdId(), 2, ['file:///two']],
+    ]);
+  });
+});
+
+describe('embedView', () => {
+  it('renders the native view of its own controller, and composing again renders nothing anew', () => {
+    const first = component.createController();
+    const firstId = createdId();
+    const second = component.createController();
+    const secondId = createdId();
+
+    const { rerender } = render(first.embedView());
+    rerender(first.embedView());
+    expect(screen.getByTestId(`quenvira-webview-${firstId}`)).toBeTruthy();
+    expect(native.renderedHosts).toEqual([firstId]);
+
+    render(second.embedView());
+    expect(screen.getByTestId(`quenvira-webview-${secondId}`)).toBeTruthy();
+    expect(native.renderedHosts).toEqual([firstId, secondId]);
+  });
+});
