@@ -1,0 +1,38 @@
+import { AndroidExternalLauncher } from '../../routing/AndroidExternalLauncher';
+import { ExternalLauncher } from '../../routing/ExternalLauncher';
+import { AndroidFilePicker } from '../../store_screen/AndroidFilePicker';
+import { AndroidSystemNavigator } from '../../store_screen/AndroidSystemNavigator';
+import { FilePickerService } from '../../store_screen/FilePickerService';
+import { SystemNavigator } from '../../store_screen/SystemNavigator';
+import { AndroidWebViewComponent } from '../../webview/AndroidWebViewComponent';
+import { WebViewComponent } from '../../webview/WebViewComponent';
+import { platformImplementations } from '../platformServices.android';
+import { registerPlatformServices } from '../registerPlatformServices';
+
+jest.mock('../../../modules/quenvira-webview/src/QuenviraWebViewNative');
+
+afterEach(() => {
+  ExternalLauncher.reset();
+  WebViewComponent.reset();
+  FilePickerService.reset();
+  SystemNavigator.reset();
+});
+
+describe('Android platform services', () => {
+  it('registers the four Android implementations under their names, without a log line', () => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => {});
+    registerPlatformServices(platformImplementations);
+    expect(ExternalLauncher.instance).toBeInstanceOf(AndroidExternalLauncher);
+    expect(WebViewComponent.instance).toBeInstanceOf(AndroidWebViewComponent);
+    expect(FilePickerService.instance).toBeInstanceOf(AndroidFilePicker);
+    expect(SystemNavigator.instance).toBeInstanceOf(AndroidSystemNavigator);
+    expect(log).not.toHaveBeenCalled();
+    expect(Object.values(platformImplementations).map(({ name }) => name)).toEqual([
+      'AndroidExternalLauncher',
+      'AndroidWebViewComponent',
+      'AndroidFilePicker',
+      'AndroidSystemNavigator',
+    ]);
+    log.mockRestore();
+  });
+});
