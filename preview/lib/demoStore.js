@@ -1,0 +1,192 @@
+'use strict';
+/**
+ * The demo store: the store's site as a small server on 127.0.0.1. One port
+ * speaks both HTTPS and plain HTTP (the first byte of a connection tells which),
+ * so that the browser can map the store's domain and every sub-domain to it
+ * whatever the scheme. A second, reserved port stands for a host whose
+ * connections are refused until a test brings it up.
+ */
+const http = require('node:http');
+const https = require('node:https');
+const net = require('node:net');
+
+const { createCertificate } = require('./certificate');
+const { parseMultipart } = require('./multipart');
+const pages = require('./storePages');
+
+const BENCH_RESOURCES = 50;
+
+function listen(server, port = 0) {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve(server.address().port);
+    });
+  });
+}
+
+function closeServer(server) {
+  return new Promise((resolve) => {
+    if (server.closeAllConnections) server.closeAllConnections();
+    server.close(() => resolve());
+  });
+}
+
+/** A free loopback port, found by listening once and closing again. */
+async function reservePort() {
+  const probe = net.createServer();
+  const port = await listen(probe);
+  await closeServer(probe);
+  return port;
+}
+
+/**
+ * Starts the demo store.
+ * @param {{ domain?: string, slowImageMs?: number }} [options]
+ */
+async function startDemoStore(options = {}) {
+  const domain = options.domain || 'quenvira.com';
+  const slowImageMs = options.slowImageMs ?? 2500;
+  const tls = createCertificate([domain, `*.${domain}`]);
+  /** Every request the store received, in order: what the tests look at. */
+  const requests = [];
+  const listeners = new Set();
+
+  function handle(request, response) {
+    const url = new URL(request.url, `http://${request.headers.host || domain}`);
+    const host = url.hostname.toLowerCase();
+    const record = {
+      method: request.method,
+      scheme: request.socket.encrypted ? 'https' : 'http',
+      host,
+      path: url.pathname + url.search,
+      userAgent: request.headers['user-agent'] || '',
+    };
+    requests.push(record);
+    for (const listener of listeners) listener(record);
+
+    const send = (status, body, type = 'text/html; charset=utf-8', headers = {}) => {
+      response.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...headers });
+      response.end(body);
+    };
+    const path = url.pathname;
+
+    if (host === `down.${domain}`) return send(200, pages.titled('Back up', 'This host answers again.'));
+    if (host !== domain) {
+      return path === '/'
+        ? send(200, pages.titled(`Shop on ${host}`, 'A page on a sub-domain of the store.'))
+        : send(404, pages.titled('Not found', path));
+    }
+    if (request.method === 'POST' && path === '/upload/received') {
+      const chunks = [];
+      request.on('data', (chunk) => chunks.push(chunk));
+      request.on('end', () => {
+        const parts = parseMultipart(Buffer.concat(chunks), request.headers['content-type']);
+        send(200, pages.uploadReceived(parts));
+      });
+      return undefined;
+    }
+    if (path === '/') return send(200, pages.home(domain));
+    if (path === '/products') return send(200, pages.products());
+    const product = /^\/product\/(\d+)$/.exec(path);
+    if (product) return send(200, pages.product(product[1]));
+    if (path === '/offers')
+      return send(200, pages.titled('Offers', 'Opened by window.open in the same view.'));
+    if (path === '/go/products') return send(302, '', 'text/plain', { Location: '/products' });
+    if (path === '/go/away')
+      return send(302, '', 'text/plain', { Location: 'https://pay.example.net/redirected' });
+    const upload = /^\/upload\/(one|several|images)$/.exec(path);
+    if (upload) return send(200, pages.uploadForm(upload[1]));
+    if (path === '/slow') return send(200, pages.slow(slowImageMs));
+    if (path === '/slow/picture.svg') {
+      const timer = setTimeout(() => send(200, pages.picture(7), 'image/svg+xml'), slowImageMs);
+      response.on('close', () => clearTimeout(timer));
+      return undefined;
+    }
+    if (path === '/error500') return send(500, pages.titled('Server error', 'The server failed: HTTP 500.'));
+    if (path === '/download/price-list.csv') {
+      return send(200, 'item,price\nProduct 1,10\nProduct 2,20\n', 'text/csv', {
+        'Content-Disposition': 'attachment; filename="price-list.csv"',
+      });
+    }
+    if (path === '/whoami') return send(200, pages.whoami(record.userAgent));
+    if (path === '/bench') return send(200, pages.bench(BENCH_RESOURCES));
+    const benchFile = /^\/bench\/(style|script|picture)-(\d+)\.(css|js|svg)$/.exec(path);
+    if (benchFile) {
+      const [, kind, n] = benchFile;
+      if (kind === 'style') return send(200, `.b${n} { color: #${n}${n}${n}; }`, 'text/css');
+      if (kind === 'script') return send(200, `window.bench${n} = ${n};`, 'text/javascript');
+      return send(200, pages.picture(n), 'image/svg+xml');
+    }
+    return send(404, pages.titled('Not found', path));
+  }
+
+  function dualServer() {
+    const httpsServer = https.createServer({ key: tls.key, cert: tls.cert }, handle);
+    const httpServer = http.createServer(handle);
+    const server = net.createServer((socket) => {
+      socket.once('readable', () => {
+        const first = socket.read(1);
+        if (first === null) return socket.destroy();
+        socket.unshift(first);
+        // 0x16 opens a TLS handshake record.
+        (first[0] === 0x16 ? httpsServer : httpServer).emit('connection', socket);
+        return undefined;
+      });
+      socket.on('error', () => socket.destroy());
+    });
+    return {
+      server,
+      close: async () => {
+        await Promise.all([closeServer(httpsServer), closeServer(httpServer)]);
+        await closeServer(server);
+      },
+    };
+  }
+
+  const main = dualServer();
+  const port = await listen(main.server);
+  const downPort = await reservePort();
+  let down = null;
+
+  return {
+    domain,
+    port,
+    downPort,
+    /** Base64 SHA-256 of the store certificate's public key. */
+    spkiHash: tls.spkiHash,
+    certificate: tls.cert,
+    requests,
+    /** Calls `listener` with each request record as it arrives; returns the unsubscribe. */
+    onRequest(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    /** Starts answering on the refusing host's port. */
+    async bringUpRefusingHost() {
+      if (down) return;
+      down = dualServer();
+      await listen(down.server, downPort);
+    },
+    /**
+     * Chromium host resolver rules: the refusing host first, then the domain
+     * and all its sub-domains to the store; nothing else resolves.
+     */
+    resolverRules() {
+      return [
+        `MAP down.${domain} 127.0.0.1:${downPort}`,
+        `MAP ${domain} 127.0.0.1:${port}`,
+        `MAP *.${domain} 127.0.0.1:${port}`,
+        'MAP * ~NOTFOUND',
+        'EXCLUDE 127.0.0.1',
+      ].join(', ');
+    },
+    async close() {
+      await main.close();
+      if (down) await down.close();
+    },
+  };
+}
+
+module.exports = { startDemoStore, reservePort, listen, closeServer };

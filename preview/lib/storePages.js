@@ -1,0 +1,183 @@
+'use strict';
+/** The demo store's pages: small HTML texts, one function per page. */
+
+const escapeHtml = (text) => String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+function page(title, body, head = '') {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>
+  body { font-family: sans-serif; margin: 0; padding: 16px; color: #1b1b1f; }
+  h1 { font-size: 22px; color: #0273ed; margin: 8px 0 12px; }
+  a, button { display: block; margin: 6px 0; padding: 8px 10px; font-size: 15px; }
+  a { color: #0273ed; background: #eaf3fe; border-radius: 6px; text-decoration: none; }
+  button { border: 1px solid #0273ed; background: #fff; border-radius: 6px; color: #0273ed; text-align: left; width: 100%; }
+  section { margin-bottom: 14px; } h2 { font-size: 15px; color: #555; margin: 10px 0 4px; }
+  pre { white-space: pre-wrap; word-break: break-all; background: #f4f4f4; padding: 8px; }
+</style>${head}</head>
+<body>${body}</body></html>`;
+}
+
+const link = (id, href, text) => `<a id="${id}" href="${escapeHtml(href)}">${escapeHtml(text)}</a>`;
+
+/** The home page: one entry for every road a tap can take. */
+function home(domain) {
+  return page(
+    'Quenvira',
+    `<h1 id="title">Quenvira store</h1>
+<section><h2>Store pages</h2>
+${link('products', '/products', 'All products')}
+${link('product-1', '/product/1', 'Product 1')}
+${link('subdomain', `https://shop.${domain}/`, 'Shop (sub-domain)')}
+${link('redirect-in', '/go/products', 'Products through a redirect')}
+${link('plain-http', `http://${domain}/products`, 'Products over http')}
+</section>
+<section><h2>Other hosts and apps</h2>
+${link('external', 'https://pay.example.net/checkout', 'Payment site (other host)')}
+${link('redirect-out', '/go/away', 'Redirect to another host')}
+${link('tel', 'tel:+966500000000', 'Call us')}
+${link('mailto', `mailto:support@${domain}`, 'Mail us')}
+${link('intent', 'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end', 'Open the scanner app')}
+<a id="blank-target" href="/offers" target="_blank">Offers in a new window (target _blank)</a>
+</section>
+<section><h2>Windows</h2>
+<button id="open-store" onclick="window.open('https://${domain}/offers', 'offers')">window.open offers (target "offers")</button>
+<button id="open-external" onclick="window.open('https://social.example.org/share?u=quenvira', 'share')">window.open share (other host)</button>
+</section>
+<section><h2>Uploads</h2>
+${link('upload-one', '/upload/one', 'Upload one file')}
+${link('upload-several', '/upload/several', 'Upload several files')}
+${link('upload-images', '/upload/images', 'Upload images only')}
+</section>
+<section><h2>Loading and errors</h2>
+${link('slow', '/slow', 'A slow page')}
+${link('refused', `https://down.${domain}/`, 'A host that refuses the connection')}
+${link('error500', '/error500', 'A page answered with HTTP 500')}
+${link('download', '/download/price-list.csv', 'Download the price list')}
+${link('whoami', '/whoami', 'What user agent the server sees')}
+</section>`,
+  );
+}
+
+function products() {
+  const items = [1, 2, 3].map((n) => link(`product-${n}`, `/product/${n}`, `Product ${n}`)).join('\n');
+  return page('Products', `<h1 id="title">Products</h1>\n${items}\n${link('home', '/', 'Home')}`);
+}
+
+function product(n) {
+  return page(
+    `Product ${n}`,
+    `<h1 id="title">Product ${escapeHtml(n)}</h1>
+<p>A fine product.</p>
+${link('products', '/products', 'All products')}
+${link('home', '/', 'Home')}`,
+  );
+}
+
+function titled(title, text) {
+  return page(
+    title,
+    `<h1 id="title">${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p>${link('home', '/', 'Home')}`,
+  );
+}
+
+const uploadForms = {
+  one: { title: 'Upload one file', input: '<input id="file" type="file" name="file">' },
+  several: { title: 'Upload several files', input: '<input id="file" type="file" name="files" multiple>' },
+  images: {
+    title: 'Upload images',
+    input: '<input id="file" type="file" name="images" accept="image/*" multiple>',
+  },
+};
+
+function uploadForm(kind) {
+  const form = uploadForms[kind];
+  return page(
+    form.title,
+    `<h1 id="title">${form.title}</h1>
+<form id="form" method="post" action="/upload/received" enctype="multipart/form-data">
+<input type="hidden" name="form" value="${kind}">
+${form.input}
+<button id="send" type="submit">Send</button>
+</form>
+<pre id="chosen"></pre>
+<script>
+  document.getElementById('file').addEventListener('change', (event) => {
+    const names = Array.from(event.target.files, (f) => f.name + ' (' + f.size + ' bytes)');
+    document.getElementById('chosen').textContent = 'Chosen: ' + (names.join(', ') || 'nothing');
+  });
+</script>`,
+  );
+}
+
+/** @param {{ field: string, filename: string | null, size: number, value: string }[]} parts */
+function uploadReceived(parts) {
+  const files = parts.filter((p) => p.filename !== null && p.filename !== '');
+  const form = parts.find((p) => p.field === 'form');
+  const rows = files.map((f) => `<li class="received">${escapeHtml(f.filename)}: ${f.size} bytes</li>`);
+  return page(
+    'Upload received',
+    `<h1 id="title">Received ${files.length} file(s)</h1>
+<p id="form-kind">Form: ${escapeHtml(form ? form.value : '?')}</p>
+<ul id="files">${rows.join('')}</ul>
+${link('home', '/', 'Home')}`,
+  );
+}
+
+function slow(imageDelayMs) {
+  return page(
+    'A slow page',
+    `<h1 id="title">A slow page</h1>
+<p>The picture below takes ${imageDelayMs} ms to arrive, so the progress bar stays in view.</p>
+<img id="slow-image" src="/slow/picture.svg" width="120" height="120" alt="">
+${link('home', '/', 'Home')}`,
+  );
+}
+
+function whoami(userAgent) {
+  return page(
+    'Your user agent',
+    `<h1 id="title">The server received</h1><pre id="user-agent">${escapeHtml(userAgent)}</pre>${link('home', '/', 'Home')}`,
+  );
+}
+
+/** A page with fifty sub-resources, for the load benchmark. */
+function bench(count) {
+  const third = Math.floor(count / 3);
+  const styles = Array.from(
+    { length: third },
+    (_, i) => `<link rel="stylesheet" href="/bench/style-${i}.css">`,
+  );
+  const scripts = Array.from({ length: third }, (_, i) => `<script src="/bench/script-${i}.js"></script>`);
+  const images = Array.from(
+    { length: count - 2 * third },
+    (_, i) => `<img src="/bench/picture-${i}.svg" width="40" height="40" alt="">`,
+  );
+  return page(
+    'Benchmark',
+    `<h1 id="title">Benchmark page</h1>\n${images.join('\n')}\n${link('products', '/products', 'All products')}\n${scripts.join('\n')}`,
+    styles.join('\n'),
+  );
+}
+
+function picture(n) {
+  const hue = (Number(n) * 37) % 360;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><rect width="40" height="40" fill="hsl(${hue},70%,60%)"/></svg>`;
+}
+
+module.exports = {
+  home,
+  products,
+  product,
+  titled,
+  uploadForm,
+  uploadForms,
+  uploadReceived,
+  slow,
+  whoami,
+  bench,
+  picture,
+  escapeHtml,
+};
