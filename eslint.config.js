@@ -16,6 +16,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // The preview's host, demo store and scripts run in Node.
+    files: ['preview/**/*.js'],
+    languageOptions: { globals: require('globals').node },
+  },
+  {
     rules: {
       'react-hooks/exhaustive-deps': 'error',
       'import/order': [

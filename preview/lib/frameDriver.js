@@ -1,0 +1,229 @@
+'use strict';
+/**
+ * Drives one web view frame of the app page over the DevTools protocol, and
+ * turns what the browser reports about it into the web view's page events.
+ *
+ * Every document request of the frame is paused (Fetch, documents only, so
+ * sub-resources are never held up). The shell's own loads, reloads and steps
+ * back are let through; every other one, redirects included, is asked about
+ * first and then continued or aborted. Navigations to other schemes never
+ * reach the network: the frame's sandbox blocks them, and the driver asks
+ * about them from the browser's navigation-requested notice.
+ */
+
+const webSchemes = new Set(['http:', 'https:']);
+// Navigations that the browser completes inside itself: never offered.
+const internalSchemes = new Set(['about:', 'data:', 'blob:', 'javascript:', 'chrome-error:']);
+
+function normalise(url) {
+  try {
+    return new URL(url).href;
+  } catch {
+    return url;
+  }
+}
+
+function schemeOf(url) {
+  const match = /^([A-Za-z][A-Za-z0-9+.-]*:)/.exec(url);
+  return match ? match[1].toLowerCase() : '';
+}
+
+class FrameDriver {
+  /**
+   * @param {object} options
+   * @param {number} options.id the controller's number in the app page
+   * @param {string} options.frameId the frame's DevTools id
+   * @param {import('playwright-core').CDPSession} options.session the app page's session
+   * @param {(event: object) => Promise<unknown>} options.emit delivers a page event to the app
+   * @param {(url: string) => Promise<'navigate' | 'prevent'>} options.ask asks the app about a navigation
+   * @param {() => string} options.defaultUserAgent
+   */
+  constructor({ id, frameId, session, emit, ask, defaultUserAgent }) {
+    this.id = id;
+    this.frameId = frameId;
+    this.session = session;
+    this.emit = emit;
+    this.ask = ask;
+    this.defaultUserAgent = defaultUserAgent;
+    this.userAgent = null;
+    /** Committed addresses, oldest first; `index` is the current one. */
+    this.history = [];
+    this.index = -1;
+    /** The shell's own loads that have been issued and not yet seen. */
+    this.expected = [];
+    /** The navigation in progress or last finished. */
+    this.navigation = null;
+    this.progress = 0;
+    /** DevTools id of the frame's current page context, for scripts. */
+    this.contextId = null;
+  }
+
+  setProgress(value) {
+    if (value === this.progress) return;
+    this.progress = value;
+    this.emit({ type: 'progress', progress: value });
+  }
+
+  raiseProgress(value) {
+    if (value > this.progress) this.setProgress(value);
+  }
+
+  // region The shell's operations
+
+  /** Loads `url` in the frame; `kind` tells history how to take it. Not asked about. */
+  navigateAsShell(url, kind) {
+    this.expected.push({ url: normalise(url), kind });
+    // Answered once the browser took the request; the load reports through events.
+    this.session.send('Page.navigate', { url, frameId: this.frameId }).catch(() => undefined);
+  }
+
+  loadUrl(url) {
+    this.navigateAsShell(url, 'load');
+  }
+
+  reload() {
+    const current = this.history[this.index];
+    if (current !== undefined) this.navigateAsShell(current, 'reload');
+  }
+
+  canGoBack() {
+    return this.index > 0;
+  }
+
+  goBack() {
+    if (this.index <= 0) return;
+    this.index -= 1;
+    this.navigateAsShell(this.history[this.index], 'back');
+  }
+
+  getUserAgentString() {
+    return this.userAgent ?? this.defaultUserAgent();
+  }
+
+  async setUserAgentString(userAgent) {
+    this.userAgent = userAgent;
+    // The frame shares the app page's renderer, so the page's override reaches
+    // every request the frame makes, documents and sub-resources alike.
+    await this.session.send('Network.setUserAgentOverride', { userAgent: this.getUserAgentString() });
+  }
+
+  async evaluateJavascript(script) {
+    if (this.contextId === null) throw new Error('evaluateJavascript: the web view shows no page');
+    const { result, exceptionDetails } = await this.session.send('Runtime.evaluate', {
+      expression: script,
+      contextId: this.contextId,
+      returnByValue: true,
+    });
+    // As on the platform, a script that throws answers with nothing.
+    if (exceptionDetails) return null;
+    return result.value ?? null;
+  }
+
+  // endregion
+
+  // region Browser notices for this frame
+
+  /** A document request of this frame is paused: continue it, ask first, or abort it. */
+  async onRequestPaused(event) {
+    const url = event.request.url;
+    const isRedirect = event.redirectedRequestId !== undefined;
+    if (!isRedirect) {
+      const shell = this.expected.findIndex((entry) => entry.url === normalise(url));
+      if (shell !== -1) {
+        const [{ kind }] = this.expected.splice(shell, 1);
+        this.begin(url, kind);
+        await this.continueRequest(event);
+        return;
+      }
+    }
+    const decision = await this.ask(url);
+    if (decision === 'navigate') {
+      if (isRedirect && this.navigation && !this.navigation.committed) this.navigation.url = url;
+      else this.begin(url, 'page');
+      await this.continueRequest(event);
+    } else {
+      await this.session
+        .send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' })
+        .catch(() => undefined);
+    }
+  }
+
+  async continueRequest(event) {
+    await this.session.send('Fetch.continueRequest', { requestId: event.requestId }).catch(() => undefined);
+  }
+
+  /** The frame asked to go to a non-web address, which its sandbox blocks. */
+  async onNavigationRequested(url) {
+    const scheme = schemeOf(url);
+    if (webSchemes.has(scheme) || internalSchemes.has(scheme)) return;
+    await this.ask(url);
+  }
+
+  begin(url, kind) {
+    this.navigation = { url, kind, committed: false, finished: false, loaderId: null };
+    this.setProgress(10);
+  }
+
+  /** A new document committed in the frame: an error page carries the address that failed. */
+  onNavigated(frame, failureText) {
+    const failedUrl = frame.unreachableUrl;
+    const url = failedUrl || frame.url;
+    if (this.navigation === null || this.navigation.committed) {
+      // A load the driver did not see start (the frame's first blank page, or a
+      // history step of the page's own): only real pages count.
+      if (url === 'about:blank') return;
+      this.navigation = { url, kind: 'page', committed: false, finished: false, loaderId: null };
+    }
+    const navigation = this.navigation;
+    navigation.committed = true;
+    navigation.url = url;
+    navigation.loaderId = frame.loaderId;
+    if (navigation.kind === 'back' || navigation.kind === 'reload') {
+      this.history[this.index] = url;
+    } else {
+      this.history = this.history.slice(0, this.index + 1);
+      this.history.push(url);
+      this.index = this.history.length - 1;
+    }
+    this.emit({ type: 'pageStarted', url });
+    if (failedUrl) {
+      this.emit({
+        type: 'resourceError',
+        isForMainFrame: true,
+        description: failureText || 'main frame failed to load',
+      });
+    }
+    this.raiseProgress(30);
+  }
+
+  onLifecycle(name, loaderId) {
+    const navigation = this.navigation;
+    if (!navigation || !navigation.committed || navigation.finished || navigation.loaderId !== loaderId)
+      return;
+    if (name === 'DOMContentLoaded') this.raiseProgress(70);
+    if (name === 'load') this.finish();
+  }
+
+  onStoppedLoading() {
+    const navigation = this.navigation;
+    if (!navigation || navigation.finished) return;
+    if (navigation.committed) {
+      this.finish();
+    } else {
+      // Aborted or turned into a download: nothing was shown.
+      this.navigation = null;
+      this.setProgress(100);
+    }
+  }
+
+  finish() {
+    const navigation = this.navigation;
+    navigation.finished = true;
+    this.setProgress(100);
+    this.emit({ type: 'pageFinished', url: navigation.url });
+  }
+
+  // endregion
+}
+
+module.exports = { FrameDriver, schemeOf, normalise };

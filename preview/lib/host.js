@@ -1,0 +1,529 @@
+'use strict';
+/**
+ * The preview host: serves the app's web bundle and the demo store on
+ * 127.0.0.1, starts Debian's Chromium with the store's domain resolved to the
+ * demo store, opens the app in a phone-sized page and carries out its web view,
+ * launcher, picker and navigator requests. Everything that happens is written
+ * to a readable log and kept in `records` for the end-to-end tests.
+ */
+const { EventEmitter } = require('node:events');
+const fs = require('node:fs');
+const path = require('node:path');
+const { fileURLToPath } = require('node:url');
+
+const { startDemoStore } = require('./demoStore');
+const { FrameDriver } = require('./frameDriver');
+const { outputDir } = require('./setup');
+const { serveDirectory } = require('./staticServer');
+
+const phoneViewport = { width: 412, height: 860 };
+const deniedPermissions = [
+  'geolocation',
+  'notifications',
+  'audioCapture',
+  'videoCapture',
+  'midi',
+  'midiSysex',
+  'clipboardReadWrite',
+  'sensors',
+  'displayCapture',
+  'durableStorage',
+  'backgroundSync',
+];
+
+// Runs in every frame of the page: Escape (or the browser's back key) is the
+// system back gesture, wherever the keyboard focus is.
+const backKeyScript = `addEventListener('keydown', (event) => {
+  if ((event.key === 'Escape' || event.key === 'BrowserBack') && typeof window.__quenviraPreviewBack === 'function') {
+    event.preventDefault();
+    window.__quenviraPreviewBack();
+  }
+}, true);`;
+
+function describe(event) {
+  switch (event.type) {
+    case 'navigationRequest':
+      return `navigation request ${event.url}`;
+    case 'pageStarted':
+      return `page started ${event.url}`;
+    case 'pageFinished':
+      return `page finished ${event.url}`;
+    case 'progress':
+      return `progress ${event.progress}`;
+    case 'resourceError':
+      return `main-frame load error: ${event.description}`;
+    case 'fileChooser':
+      return `file chooser (${event.request.mode}${event.request.acceptTypes.length ? `, accepts ${event.request.acceptTypes.join(' ')}` : ''})`;
+    default:
+      return JSON.stringify(event);
+  }
+}
+
+/** Lists the files given to the preview's picker: each path, or each file of a folder. */
+function expandPickerFiles(paths) {
+  const files = [];
+  for (const given of paths) {
+    const full = path.resolve(given);
+    if (fs.statSync(full).isDirectory()) {
+      for (const name of fs.readdirSync(full).sort()) {
+        const inner = path.join(full, name);
+        if (fs.statSync(inner).isFile()) files.push(inner);
+      }
+    } else {
+      files.push(full);
+    }
+  }
+  return files;
+}
+
+class PreviewHost extends EventEmitter {
+  /**
+   * @param {object} options
+   * @param {string} options.chromiumPath
+   * @param {string} options.webDir the exported web bundle
+   * @param {boolean} [options.headless]
+   * @param {string[]} [options.files] files or folders the picker picks from
+   * @param {string | null} [options.screenshotPath] kept current while the app runs; null for none
+   * @param {boolean} [options.print] write the log to standard output
+   * @param {string} [options.domain] the store's domain, as the bundle was built with
+   * @param {number} [options.slowImageMs]
+   */
+  constructor(options) {
+    super();
+    this.options = options;
+    this.domain = options.domain || process.env.EXPO_PUBLIC_STORE_DOMAIN || 'quenvira.com';
+    this.pickerFiles = expandPickerFiles(options.files || []);
+    /** Everything that happened, in order: { type, ... } */
+    this.records = [];
+    this.drivers = new Map();
+    this.driversByFrame = new Map();
+    this.delivery = Promise.resolve();
+    /** Awaited before each event goes to the app; the screenshot command holds events with it. */
+    this.eventGate = null;
+    this.appContextId = null;
+    this.startTime = Date.now();
+    this.downloadsDir = path.join(outputDir, 'downloads');
+  }
+
+  // region Log
+
+  log(text) {
+    const seconds = ((Date.now() - this.startTime) / 1000).toFixed(3).padStart(8);
+    const line = `${seconds}s  ${text}`;
+    if (this.options.print) console.log(line);
+    this.emit('log', line);
+  }
+
+  record(entry) {
+    const stamped = { ...entry, at: Date.now() };
+    this.records.push(stamped);
+    this.emit('record', stamped);
+    return stamped;
+  }
+
+  /** Waits for a record that `predicate` accepts, among those already made or to come. */
+  waitForRecord(predicate, timeoutMs = 10_000, description = 'record') {
+    const found = this.records.find(predicate);
+    if (found) return Promise.resolve(found);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.off('record', listener);
+        reject(new Error(`Timed out after ${timeoutMs} ms waiting for ${description}`));
+      }, timeoutMs);
+      const listener = (entry) => {
+        if (!predicate(entry)) return;
+        clearTimeout(timer);
+        this.off('record', listener);
+        resolve(entry);
+      };
+      this.on('record', listener);
+    });
+  }
+
+  // endregion
+
+  async start() {
+    const { chromium } = require('playwright-core');
+    this.store = await startDemoStore({ domain: this.domain, slowImageMs: this.options.slowImageMs });
+    this.app = await serveDirectory(this.options.webDir);
+    const headless = this.options.headless ?? !process.env.DISPLAY;
+    this.browser = await chromium.launch({
+      executablePath: this.options.chromiumPath,
+      headless,
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        `--host-resolver-rules=${this.store.resolverRules()}`,
+        // Exactly the demo store's own certificate is trusted, by its key.
+        `--ignore-certificate-errors-spki-list=${this.store.spkiHash}`,
+        // One renderer for the app page and its frames, as on the phone, where
+        // the web view's pages share a process: the page's DevTools session
+        // then reaches every load of the frame (user agent, interception).
+        '--disable-site-isolation-trials',
+        `--window-size=${phoneViewport.width},${phoneViewport.height + 90}`,
+      ],
+    });
+    this.context = await this.browser.newContext({
+      viewport: phoneViewport,
+      acceptDownloads: true,
+      permissions: [],
+    });
+    const browserSession = await this.browser.newBrowserCDPSession();
+    for (const name of deniedPermissions) {
+      await browserSession
+        .send('Browser.setPermission', { permission: { name }, setting: 'denied' })
+        .catch(() => undefined);
+    }
+    this.page = await this.context.newPage();
+    // The frame's sandbox keeps pages from opening windows; this closes any other.
+    this.context.on('page', (popup) => {
+      this.log(`window blocked: ${popup.url()}`);
+      this.record({ type: 'windowBlocked', url: popup.url() });
+      popup.close().catch(() => undefined);
+    });
+    await this.installBindings();
+    await this.installSession();
+    this.page.on('console', (message) => {
+      const text = message.text();
+      // The browser's notes on the web view's own sandbox say nothing about the app.
+      if (text.includes('blocked by sandbox') || text.includes('can escape its sandboxing')) return;
+      if (message.type() === 'error' || message.type() === 'warning') {
+        this.log(`console ${message.type()}: ${message.text()}`);
+        this.record({ type: 'console', level: message.type(), text: message.text() });
+      }
+    });
+    this.page.on('pageerror', (error) => {
+      this.log(`page error: ${error.message}`);
+      this.record({ type: 'pageError', text: error.message });
+    });
+    this.page.on('filechooser', (chooser) => this.onFileChooser(chooser));
+    this.page.on('download', (download) => this.onDownload(download));
+    this.page.on('requestfailed', (request) => {
+      if (request.isNavigationRequest()) this.lastFailure = request.failure()?.errorText;
+    });
+    this.log(`demo store https://${this.domain}/ on 127.0.0.1:${this.store.port}; app on ${this.app.url}`);
+    this.log(`Chromium ${this.browser.version()} ${headless ? 'headless' : 'headed'}`);
+    await this.page.goto(this.app.url);
+  }
+
+  async installBindings() {
+    await this.page.exposeBinding('__quenviraPreviewHost', (source, request) => {
+      // Only the app page may talk to the host, never a page in its web view.
+      if (source.frame !== this.page.mainFrame()) throw new Error('not available to this frame');
+      return this.handleRequest(request);
+    });
+    await this.page.exposeBinding('__quenviraPreviewBack', () => this.back());
+    await this.context.addInitScript({ content: backKeyScript });
+  }
+
+  async installSession() {
+    const session = await this.context.newCDPSession(this.page);
+    this.session = session;
+    session.on('Fetch.requestPaused', (event) => this.onRequestPaused(event));
+    session.on('Fetch.authRequired', (event) => {
+      this.log(`HTTP authentication cancelled: ${event.request.url}`);
+      session
+        .send('Fetch.continueWithAuth', {
+          requestId: event.requestId,
+          authChallengeResponse: { response: 'CancelAuth' },
+        })
+        .catch(() => undefined);
+    });
+    session.on('Page.frameNavigated', ({ frame }) => {
+      const driver = this.driversByFrame.get(frame.id);
+      if (driver) driver.onNavigated(frame, frame.unreachableUrl ? this.lastFailure : undefined);
+    });
+    session.on('Page.lifecycleEvent', ({ frameId, loaderId, name }) => {
+      this.driversByFrame.get(frameId)?.onLifecycle(name, loaderId);
+    });
+    session.on('Page.frameStoppedLoading', ({ frameId }) => {
+      this.driversByFrame.get(frameId)?.onStoppedLoading();
+    });
+    session.on('Page.frameRequestedNavigation', ({ frameId, url }) => {
+      this.driversByFrame.get(frameId)?.onNavigationRequested(url);
+    });
+    session.on('Runtime.executionContextCreated', ({ context }) => {
+      const frameId = context.auxData?.frameId;
+      if (!context.auxData?.isDefault) return;
+      const driver = this.driversByFrame.get(frameId);
+      if (driver) driver.contextId = context.id;
+      else if (frameId === this.mainFrameId) this.appContextId = context.id;
+    });
+    session.on('Runtime.executionContextsCleared', () => {
+      this.appContextId = null;
+      for (const driver of this.drivers.values()) driver.contextId = null;
+    });
+    session.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
+      if (executionContextId === this.appContextId) this.appContextId = null;
+      for (const driver of this.drivers.values()) {
+        if (driver.contextId === executionContextId) driver.contextId = null;
+      }
+    });
+    const { frameTree } = await session.send('Page.getFrameTree');
+    this.mainFrameId = frameTree.frame.id;
+    await session.send('Page.enable');
+    await session.send('Page.setLifecycleEventsEnabled', { enabled: true });
+    await session.send('Runtime.enable');
+    await session.send('Fetch.enable', {
+      patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+      handleAuthRequests: true,
+    });
+  }
+
+  /** A paused document request: the web view's go through its driver, others go on. */
+  onRequestPaused(event) {
+    const driver = this.driversByFrame.get(event.frameId);
+    if (driver) {
+      driver
+        .onRequestPaused(event)
+        .catch((error) => this.log(`navigation handling failed: ${error.message}`));
+      return;
+    }
+    this.session.send('Fetch.continueRequest', { requestId: event.requestId }).catch(() => undefined);
+  }
+
+  // region Requests from the app page
+
+  async handleRequest(request) {
+    switch (request.service) {
+      case 'webView':
+        return this.handleWebView(request.method, request.controllerId, request.args);
+      case 'launcher': {
+        const [url] = request.args;
+        this.log(`hand-off to another app: ${url}`);
+        this.record({ type: 'handOff', url });
+        return null;
+      }
+      case 'picker':
+        return this.pick(Boolean(request.args[0]));
+      case 'navigator':
+        this.log('the app left: the preview ends');
+        this.record({ type: 'left' });
+        setImmediate(() => this.emit('left'));
+        return null;
+      default:
+        throw new Error(`unknown request ${JSON.stringify(request)}`);
+    }
+  }
+
+  async handleWebView(method, id, args) {
+    if (method === 'attach') return this.attach(id);
+    const driver = this.drivers.get(id);
+    if (!driver) throw new Error(`web view ${id} is not attached`);
+    switch (method) {
+      case 'loadUrl':
+        this.log(`load ${args[0]}`);
+        return driver.loadUrl(String(args[0]));
+      case 'reload':
+        this.log('reload');
+        return driver.reload();
+      case 'goBack':
+        this.log('go back');
+        return driver.goBack();
+      case 'canGoBack':
+        return driver.canGoBack();
+      case 'getUserAgentString':
+        return driver.getUserAgentString();
+      case 'setUserAgentString':
+        this.log(`user agent set: ${args[0]}`);
+        return driver.setUserAgentString(args[0] ?? null);
+      case 'evaluateJavascript':
+        this.record({ type: 'evaluate', controllerId: id, script: args[0] });
+        return driver.evaluateJavascript(String(args[0]));
+      case 'setAcceptThirdPartyCookies':
+        // The browser's own setting already accepts them; there is one per browser.
+        this.log(`third-party cookies ${args[0] ? 'accepted' : 'refused (not applied in the preview)'}`);
+        return null;
+      default:
+        throw new Error(`unknown web view operation ${method}`);
+    }
+  }
+
+  async attach(id) {
+    const { result } = await this.session.send('Runtime.evaluate', {
+      expression: `document.querySelector('iframe[data-quenvira-webview="${Number(id)}"]')`,
+      contextId: this.appContextId ?? undefined,
+    });
+    if (!result.objectId) throw new Error(`web view ${id}: no frame element in the page`);
+    const { node } = await this.session.send('DOM.describeNode', { objectId: result.objectId });
+    const driver = new FrameDriver({
+      id,
+      frameId: node.frameId,
+      session: this.session,
+      emit: (event) => {
+        this.deliver(id, event);
+      },
+      ask: (url) => this.askNavigation(id, url),
+      defaultUserAgent: () => this.defaultUserAgent,
+    });
+    if (!this.defaultUserAgent) {
+      const version = await this.session.send('Browser.getVersion');
+      this.defaultUserAgent = version.userAgent;
+    }
+    this.drivers.set(id, driver);
+    this.driversByFrame.set(node.frameId, driver);
+    this.log(`web view ${id} attached`);
+    return null;
+  }
+
+  async pick(multiple) {
+    const files = multiple ? this.pickerFiles : this.pickerFiles.slice(0, 1);
+    if (files.length === 0) {
+      this.log('file picker: no files given to the preview, so the pick is cancelled');
+      this.record({ type: 'pick', files: null });
+      return null;
+    }
+    const picked = files.map((file) => ({
+      name: path.basename(file),
+      size: fs.statSync(file).size,
+      path: file,
+      identifier: null,
+    }));
+    this.log(`file picker picked ${files.join(', ')}`);
+    this.record({ type: 'pick', files });
+    return picked;
+  }
+
+  // endregion
+
+  // region Events to the app page
+
+  /** Delivers one event to a controller in the app page, in order; resolves with the app's answer. */
+  deliver(controllerId, event) {
+    if (event.type !== 'navigationRequest' && event.type !== 'fileChooser') this.log(describe(event));
+    const entry = this.record({ type: event.type, controllerId, event });
+    const message = { kind: 'frame', controllerId, event };
+    return this.send(message, entry);
+  }
+
+  send(message, entry) {
+    const sent = this.delivery.then(async () => {
+      if (this.eventGate) await this.eventGate(entry);
+      // Sent in order; the answer may come later without holding up the next event.
+      return {
+        answer: this.session.send('Runtime.evaluate', {
+          expression: `window.__quenviraPreviewEvents(${JSON.stringify(message)})`,
+          contextId: this.appContextId ?? undefined,
+          awaitPromise: true,
+          returnByValue: true,
+        }),
+      };
+    });
+    this.delivery = sent.then(
+      () => undefined,
+      () => undefined,
+    );
+    if (this.options.screenshotPath) this.scheduleScreenshot();
+    return sent.then(async ({ answer }) => {
+      const { result, exceptionDetails } = await answer;
+      if (exceptionDetails) {
+        throw new Error(exceptionDetails.exception?.description || exceptionDetails.text);
+      }
+      return result.value ?? null;
+    });
+  }
+
+  async askNavigation(controllerId, url) {
+    let decision;
+    try {
+      decision = await this.deliver(controllerId, { type: 'navigationRequest', url });
+    } catch (error) {
+      this.log(`navigation request ${url} failed in the app: ${error.message}`);
+      decision = 'prevent';
+    }
+    if (decision !== 'navigate') decision = 'prevent';
+    this.log(`navigation request ${url} -> ${decision}`);
+    this.record({ type: 'decision', controllerId, url, decision });
+    return decision;
+  }
+
+  /** The system back gesture. */
+  back() {
+    this.log('back gesture');
+    this.record({ type: 'back' });
+    this.send({ kind: 'back' }, { type: 'back' }).catch((error) => this.log(`back failed: ${error.message}`));
+  }
+
+  async onFileChooser(chooser) {
+    const element = chooser.element();
+    const frame = await element.ownerFrame();
+    const frameElement = await frame?.frameElement().catch(() => null);
+    const id = frameElement ? await frameElement.getAttribute('data-quenvira-webview') : null;
+    const driver = id === null ? undefined : this.drivers.get(Number(id));
+    if (!driver) {
+      await chooser.setFiles([]).catch(() => undefined);
+      return;
+    }
+    const accept = (await element.getAttribute('accept')) || '';
+    const request = {
+      mode: chooser.isMultiple() ? 'openMultiple' : 'open',
+      acceptTypes: accept
+        .split(',')
+        .map((type) => type.trim())
+        .filter(Boolean),
+      isCaptureEnabled: (await element.getAttribute('capture')) !== null,
+    };
+    const event = { type: 'fileChooser', request };
+    this.log(describe(event));
+    let uris;
+    try {
+      uris = await this.deliver(driver.id, event);
+    } catch (error) {
+      this.log(`file chooser answered with an error: ${error.message}`);
+      this.record({ type: 'fileChooserAnswer', controllerId: driver.id, error: error.message });
+      await chooser.setFiles([]).catch(() => undefined);
+      return;
+    }
+    const list = Array.isArray(uris) ? uris : [];
+    const paths = list.filter((uri) => uri.startsWith('file:')).map((uri) => fileURLToPath(uri));
+    this.log(`file chooser answered: ${list.length ? list.join(', ') : 'no file'}`);
+    this.record({ type: 'fileChooserAnswer', controllerId: driver.id, uris: list });
+    await chooser.setFiles(paths).catch((error) => this.log(`file chooser: ${error.message}`));
+  }
+
+  async onDownload(download) {
+    const url = download.url();
+    const driver = this.drivers.values().next().value;
+    const decision = driver ? await this.askNavigation(driver.id, url) : 'prevent';
+    if (decision !== 'navigate') {
+      await download.cancel().catch(() => undefined);
+      this.log(`download not allowed: ${url}`);
+      this.record({ type: 'download', url, saved: null });
+      return;
+    }
+    fs.mkdirSync(this.downloadsDir, { recursive: true });
+    const target = path.join(this.downloadsDir, download.suggestedFilename());
+    await download.saveAs(target);
+    this.log(`download saved: ${url} -> ${target}`);
+    this.record({ type: 'download', url, saved: target });
+  }
+
+  // endregion
+
+  // region Screenshot
+
+  scheduleScreenshot() {
+    clearTimeout(this.screenshotTimer);
+    this.screenshotTimer = setTimeout(() => {
+      this.screenshot(this.options.screenshotPath).catch(() => undefined);
+    }, 250);
+  }
+
+  async screenshot(file) {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    await this.page.screenshot({ path: file });
+  }
+
+  // endregion
+
+  async close() {
+    clearTimeout(this.screenshotTimer);
+    await this.browser?.close().catch(() => undefined);
+    await this.app?.close();
+    await this.store?.close();
+  }
+}
+
+module.exports = { PreviewHost, phoneViewport };

@@ -1,0 +1,47 @@
+'use strict';
+/** Serves the app's exported web bundle on 127.0.0.1; unknown paths get the app's page. */
+const fs = require('node:fs');
+const http = require('node:http');
+const path = require('node:path');
+
+const { listen, closeServer } = require('./demoStore');
+
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.map': 'application/json',
+};
+
+async function serveDirectory(root) {
+  const base = path.resolve(root);
+  const server = http.createServer((request, response) => {
+    const pathname = decodeURIComponent(new URL(request.url, 'http://app').pathname);
+    let file = path.resolve(base, `.${pathname}`);
+    if (!file.startsWith(base + path.sep) && file !== base) {
+      response.writeHead(403).end();
+      return;
+    }
+    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(base, 'index.html');
+    fs.readFile(file, (error, body) => {
+      if (error) {
+        response.writeHead(404).end();
+        return;
+      }
+      response.writeHead(200, { 'Content-Type': types[path.extname(file)] || 'application/octet-stream' });
+      response.end(body);
+    });
+  });
+  const port = await listen(server);
+  return { url: `http://127.0.0.1:${port}/`, close: () => closeServer(server) };
+}
+
+module.exports = { serveDirectory };

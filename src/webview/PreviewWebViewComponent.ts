@@ -1,0 +1,232 @@
+import { createElement, useCallback, type ReactElement } from 'react';
+
+import { unawaited } from '../app/unawaited';
+
+import {
+  WebViewComponent,
+  type FileChooserHandler,
+  type PageEvents,
+  type WebViewController,
+} from './WebViewComponent';
+import {
+  callHost,
+  listenToHost,
+  type FrameEvent,
+  type FrameEventAnswer,
+  type WebViewMethod,
+} from './previewHostBridge';
+
+// Scripts, popups and navigation of the app page stay out of the frame's reach:
+// without allow-popups and allow-top-navigation a page can neither open a
+// window nor replace the app. Scripts are added by setJavaScriptEnabled.
+const sandboxWithoutScripts = ['allow-same-origin', 'allow-forms', 'allow-downloads', 'allow-modals'];
+
+const hasScheme = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+
+function cssColour(argb: number): string {
+  const alpha = ((argb >>> 24) & 0xff) / 255;
+  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
+}
+
+/**
+ * A web view of the desktop preview: an iframe in the app's page. The preview
+ * host drives the frame through the browser's DevTools protocol; this side
+ * keeps the frame element, applies the settings that are attributes of it, and
+ * hands the host's page events to the `PageEvents` set.
+ */
+export class PreviewWebViewController implements WebViewController {
+  readonly frame: HTMLIFrameElement;
+  private pageEvents: PageEvents | null = null;
+  private fileChooserHandler: FileChooserHandler | null = null;
+  private pending: Promise<unknown> = Promise.resolve();
+  private javaScriptEnabled = false;
+  private resolveAttached: () => void = () => undefined;
+  private readonly attached = new Promise<void>((resolve) => {
+    this.resolveAttached = resolve;
+  });
+
+  constructor(readonly id: number) {
+    this.frame = document.createElement('iframe');
+    this.frame.dataset.quenviraWebview = String(id);
+    this.frame.title = 'Quenvira';
+    Object.assign(this.frame.style, {
+      position: 'absolute',
+      inset: '0',
+      width: '100%',
+      height: '100%',
+      border: '0',
+    });
+    this.frame.allow = 'fullscreen';
+    this.applySandbox();
+  }
+
+  // Each operation starts when the one issued before it has finished, so they
+  // take effect in the order issued whether or not the caller waits.
+  private enqueue<T>(operation: () => Promise<T> | T): Promise<T> {
+    const result = this.pending.then(operation);
+    this.pending = result.catch(() => undefined);
+    return result;
+  }
+
+  private host<T>(method: WebViewMethod, ...args: unknown[]): Promise<T> {
+    return this.enqueue(async () => {
+      await this.attached;
+      return callHost<T>({ service: 'webView', method, controllerId: this.id, args });
+    });
+  }
+
+  private applySandbox(): void {
+    const tokens = this.javaScriptEnabled
+      ? [...sandboxWithoutScripts, 'allow-scripts']
+      : sandboxWithoutScripts;
+    this.frame.setAttribute('sandbox', tokens.join(' '));
+  }
+
+  /** Called once the frame element is in the page: from then on the host can reach it. */
+  async attachToHost(): Promise<void> {
+    await callHost({ service: 'webView', method: 'attach', controllerId: this.id, args: [] });
+    this.resolveAttached();
+  }
+
+  /** Answers one event from the host. */
+  async receive(event: FrameEvent): Promise<FrameEventAnswer> {
+    const events = this.pageEvents;
+    switch (event.type) {
+      case 'navigationRequest':
+        // Without a handler the web view follows the navigation, as a platform web view does.
+        return events ? events.onNavigationRequest({ url: event.url }) : 'navigate';
+      case 'fileChooser':
+        return this.fileChooserHandler ? this.fileChooserHandler(event.request) : [];
+      case 'pageStarted':
+        events?.onPageStarted(event.url);
+        return null;
+      case 'pageFinished':
+        if (events) unawaited(events.onPageFinished(event.url));
+        return null;
+      case 'progress':
+        events?.onProgress(event.progress);
+        return null;
+      case 'resourceError':
+        events?.onWebResourceError({ isForMainFrame: event.isForMainFrame, description: event.description });
+        return null;
+    }
+  }
+
+  setJavaScriptEnabled(enabled: boolean): Promise<void> {
+    // Takes effect with the next page the frame loads, as the platform setting does.
+    return this.enqueue(() => {
+      this.javaScriptEnabled = enabled;
+      this.applySandbox();
+    });
+  }
+
+  setBackgroundColor(argb: number): Promise<void> {
+    return this.enqueue(() => {
+      this.frame.style.backgroundColor = cssColour(argb);
+    });
+  }
+
+  setMediaPlaybackRequiresUserGesture(requiresGesture: boolean): Promise<void> {
+    return this.enqueue(() => {
+      this.frame.allow = requiresGesture ? 'fullscreen' : 'fullscreen; autoplay';
+    });
+  }
+
+  setPageEvents(events: PageEvents): Promise<void> {
+    return this.enqueue(() => {
+      this.pageEvents = events;
+    });
+  }
+
+  loadUrl(url: string): Promise<void> {
+    if (!hasScheme.test(url)) return Promise.reject(new Error(`Missing scheme in uri: ${url}`));
+    return this.host('loadUrl', url);
+  }
+
+  reload(): Promise<void> {
+    return this.host('reload');
+  }
+
+  goBack(): Promise<void> {
+    return this.host('goBack');
+  }
+
+  canGoBack(): Promise<boolean> {
+    return this.host('canGoBack');
+  }
+
+  getUserAgentString(): Promise<string | null> {
+    return this.host('getUserAgentString');
+  }
+
+  setUserAgentString(userAgent: string | null): Promise<void> {
+    return this.host('setUserAgentString', userAgent);
+  }
+
+  evaluateJavascript(script: string): Promise<unknown> {
+    return this.host('evaluateJavascript', script);
+  }
+
+  setFileChooserHandler(handler: FileChooserHandler): Promise<void> {
+    return this.enqueue(() => {
+      this.fileChooserHandler = handler;
+    });
+  }
+
+  setAcceptThirdPartyCookies(accept: boolean): Promise<void> {
+    return this.host('setAcceptThirdPartyCookies', accept);
+  }
+
+  embedView(): ReactElement {
+    return createElement(PreviewWebView, { controller: this, key: `webview-${this.id}` });
+  }
+}
+
+// The frame element lives as long as its controller; the view only gives it a
+// place. A frame element that leaves the page and comes back reloads, so it is
+// placed once and left there.
+function PreviewWebView({ controller }: { controller: PreviewWebViewController }): ReactElement {
+  const place = useCallback(
+    (element: HTMLDivElement | null) => {
+      if (element !== null && controller.frame.parentElement !== element) {
+        element.appendChild(controller.frame);
+        unawaited(controller.attachToHost());
+      }
+    },
+    [controller],
+  );
+  return createElement('div', {
+    ref: place,
+    style: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
+  });
+}
+
+/** The web view service of the desktop preview. */
+export class PreviewWebViewComponent extends WebViewComponent {
+  private readonly controllers = new Map<number, PreviewWebViewController>();
+  private nextId = 1;
+
+  constructor() {
+    super();
+    listenToHost((message) => {
+      if (message.kind !== 'frame') return null;
+      const controller = this.controllers.get(message.controllerId);
+      return controller ? controller.receive(message.event) : null;
+    });
+  }
+
+  override createController(): WebViewController {
+    const controller = new PreviewWebViewController(this.nextId++);
+    this.controllers.set(controller.id, controller);
+    return controller;
+  }
+
+  override setAcceptThirdPartyCookies(controller: WebViewController, accept: boolean): Promise<void> {
+    if (!(controller instanceof PreviewWebViewController)) {
+      return Promise.reject(
+        new Error('setAcceptThirdPartyCookies: not a controller of the preview web view'),
+      );
+    }
+    return controller.setAcceptThirdPartyCookies(accept);
+  }
+}

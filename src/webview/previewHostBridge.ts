@@ -1,0 +1,90 @@
+/**
+ * The app page's side of the desktop preview's link to its host. The host (a
+ * Node process driving Chromium) installs `__quenviraPreviewHost` into the app
+ * page before the bundle runs, and calls `__quenviraPreviewEvents` to deliver
+ * what happens in the web view frames. Both carry plain JSON messages.
+ */
+import type { FileChooserRequest, NavigationDecision } from './WebViewComponent';
+
+/** A request from the app page to the host; the host answers with a JSON value. */
+export type HostRequest =
+  | {
+      readonly service: 'webView';
+      readonly method: WebViewMethod;
+      readonly controllerId: number;
+      readonly args: readonly unknown[];
+    }
+  | { readonly service: 'launcher'; readonly method: 'openExternal'; readonly args: readonly [url: string] }
+  | {
+      readonly service: 'picker';
+      readonly method: 'chooseFiles';
+      readonly args: readonly [multiple: boolean];
+    }
+  | { readonly service: 'navigator'; readonly method: 'leaveApp'; readonly args: readonly [] };
+
+/** The web view operations that the host carries out on a controller's frame. */
+export type WebViewMethod =
+  | 'attach'
+  | 'loadUrl'
+  | 'reload'
+  | 'goBack'
+  | 'canGoBack'
+  | 'getUserAgentString'
+  | 'setUserAgentString'
+  | 'evaluateJavascript'
+  | 'setAcceptThirdPartyCookies';
+
+/** What the host delivers to one controller, in the order the frame reports it. */
+export type FrameEvent =
+  | { readonly type: 'navigationRequest'; readonly url: string }
+  | { readonly type: 'pageStarted'; readonly url: string }
+  | { readonly type: 'pageFinished'; readonly url: string }
+  | { readonly type: 'progress'; readonly progress: number }
+  | { readonly type: 'resourceError'; readonly isForMainFrame: boolean; readonly description?: string }
+  | { readonly type: 'fileChooser'; readonly request: FileChooserRequest };
+
+/** A message from the host to the app page. */
+export type HostEvent =
+  | { readonly kind: 'frame'; readonly controllerId: number; readonly event: FrameEvent }
+  | { readonly kind: 'back' };
+
+/** What the app page answers to a frame event: a decision, file URIs, or nothing. */
+export type FrameEventAnswer = NavigationDecision | string[] | null;
+
+type HostEventListener = (event: HostEvent) => Promise<FrameEventAnswer> | FrameEventAnswer;
+
+interface PreviewWindow {
+  __quenviraPreviewHost?: (request: HostRequest) => Promise<unknown>;
+  __quenviraPreviewEvents?: (event: HostEvent) => Promise<FrameEventAnswer>;
+}
+
+const previewWindow = globalThis as unknown as PreviewWindow;
+const listeners = new Set<HostEventListener>();
+
+/** Sends a request to the host; rejects when the page runs without one. */
+export async function callHost<T>(request: HostRequest): Promise<T> {
+  const host = previewWindow.__quenviraPreviewHost;
+  if (host === undefined) {
+    throw new Error('The preview host is not connected: start the app with the preview command');
+  }
+  return (await host(request)) as T;
+}
+
+// Every listener sees every event; the first answer that is not null is the reply.
+async function deliver(event: HostEvent): Promise<FrameEventAnswer> {
+  let answer: FrameEventAnswer = null;
+  for (const listener of listeners) {
+    const result = await listener(event);
+    if (answer === null && result !== null && result !== undefined) answer = result;
+  }
+  return answer;
+}
+
+/** Receives the host's events until the returned function is called. */
+export function listenToHost(listener: HostEventListener): () => void {
+  previewWindow.__quenviraPreviewEvents = deliver;
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
