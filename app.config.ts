@@ -11,6 +11,20 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   backgroundColor: '#ffffff',
   android: {
+    package: 'com.quenvira.app',
+    // The web view needs the network; nothing in the app asks for anything
+    // else (downloads go through Android's download manager, files through
+    // the system picker), so the template's storage, overlay and vibration
+    // permissions are removed, also when a library's manifest brings them.
+    permissions: ['android.permission.INTERNET'],
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.RECORD_AUDIO',
+    ],
+    userInterfaceStyle: 'light',
     adaptiveIcon: {
       backgroundColor: '#E6F4FE',
       foregroundImage: './assets/android-icon-foreground.png',
@@ -22,7 +36,7 @@ const config: ExpoConfig = {
   web: {
     favicon: './assets/favicon.png',
   },
-  plugins: [],
+  plugins: ['./plugins/withLeftToRightLayout'],
 };
 
 export default config;

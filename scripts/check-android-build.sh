@@ -1,0 +1,84 @@
+#!/usr/bin/env bash
+# The Android build checks: the JavaScript bundle exports, and prebuild
+# generates a native project that links the app's web view module and carries
+# the app's settings (package, name, light theme, left-to-right layout, only
+# the network permission). Both run in a scratch copy of the working tree, so
+# the repository gets no android/ folder and no build output.
+#
+#   scripts/check-android-build.sh          (set KEEP_SCRATCH=1 to keep the copy)
+set -euo pipefail
+repo="$(cd "$(dirname "$0")/.." && pwd)"
+scratch="$(mktemp -d "${TMPDIR:-/tmp}/quenvira-android-check.XXXXXX")"
+if [[ "${KEEP_SCRATCH:-}" == 1 ]]; then
+  echo "Scratch copy kept at $scratch"
+else
+  trap 'rm -rf "$scratch"' EXIT
+fi
+
+PACKAGE=com.quenvira.app
+APP_NAME=Quenvira
+MODULE_CLASS=com.quenvira.webview.QuenviraWebViewModule
+
+failures=0
+check() {
+  local what="$1"
+  shift
+  if "$@"; then
+    echo "ok: $what"
+  else
+    echo "FAILED: $what"
+    failures=$((failures + 1))
+  fi
+}
+
+# The tracked and the new, not ignored files: what a clean clone would hold.
+(cd "$repo" && git ls-files -co --exclude-standard -z) | (cd "$repo" && tar --null -T - -cf -) | tar -xf - -C "$scratch"
+ln -s "$repo/node_modules" "$scratch/node_modules"
+cd "$scratch"
+export CI=1
+
+echo "== expo export --platform android"
+if ! npx expo export --platform android --output-dir "$scratch/export" >"$scratch/export.log" 2>&1; then
+  cat "$scratch/export.log"
+  exit 1
+fi
+check "Hermes bundle exported" bash -c 'compgen -G "$1/export/_expo/static/js/android/*.hbc" >/dev/null' _ "$scratch"
+
+echo "== expo prebuild --platform android --no-install"
+if ! npx expo prebuild --platform android --no-install >"$scratch/prebuild.log" 2>&1; then
+  cat "$scratch/prebuild.log"
+  exit 1
+fi
+
+manifest=android/app/src/main/AndroidManifest.xml
+app_gradle=android/app/build.gradle
+strings=android/app/src/main/res/values/strings.xml
+
+# The module is linked by Gradle from what autolinking resolves; ask it the same way.
+npx expo-modules-autolinking resolve --platform android --json >"$scratch/autolinking.json"
+check "autolinking links the web view module ($MODULE_CLASS)" grep -q "\"$MODULE_CLASS\"" "$scratch/autolinking.json"
+check "the module's Gradle project is in the autolinked project" \
+  grep -q "modules/quenvira-webview/android" "$scratch/autolinking.json"
+
+check "application id $PACKAGE" grep -Eq "applicationId ['\"]$PACKAGE['\"]" "$app_gradle"
+check "namespace $PACKAGE" grep -Eq "namespace ['\"]$PACKAGE['\"]" "$app_gradle"
+check "app name \"$APP_NAME\"" grep -q "<string name=\"app_name\">$APP_NAME</string>" "$strings"
+# expo-system-ui fixes the night mode to this value when the activity starts.
+check "light appearance whatever the system's" \
+  grep -q '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>' "$strings"
+check "no night resources" bash -c '! compgen -G "android/app/src/main/res/values-night*" >/dev/null'
+check "layout kept left to right (supportsRtl false)" grep -q 'android:supportsRtl="false"' "$manifest"
+
+# Every permission the app itself asks for, and every one it removes from libraries.
+granted="$(grep -o '<uses-permission android:name="[^"]*"/>' "$manifest" | sed 's/.*name="\([^"]*\)".*/\1/' | sort | tr '\n' ' ')"
+check "only the INTERNET permission is asked for (got: $granted)" test "$granted" = "android.permission.INTERNET "
+for blocked in READ_EXTERNAL_STORAGE WRITE_EXTERNAL_STORAGE SYSTEM_ALERT_WINDOW VIBRATE RECORD_AUDIO; do
+  check "$blocked removed from merged libraries" \
+    grep -Eq "android:name=\"android.permission.$blocked\"[^>]*tools:node=\"remove\"" "$manifest"
+done
+
+if ((failures > 0)); then
+  echo "$failures Android build check(s) failed"
+  exit 1
+fi
+echo "All Android build checks passed"
