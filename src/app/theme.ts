@@ -5,7 +5,9 @@ import {
   type DynamicColor,
   type DynamicScheme,
 } from '@material/material-color-utilities';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// Type imports only: Paper's per-component import rewrite keeps the bundle
+// free of the library's index, and the provider fills in the rest of the theme.
+import type { MD3Theme } from 'react-native-paper';
 
 /** The brand colour from which the whole scheme is generated. */
 export const seedColor = 0xff0273ed;
@@ -82,9 +84,13 @@ export function generateLightScheme(seed: number = seedColor): MD3Theme['colors'
   };
 }
 
-/** The app's one theme: light, whatever the system's appearance. */
-export const quenviraTheme: MD3Theme = {
-  ...MD3LightTheme,
+/**
+ * The app's one theme: light, whatever the system's appearance. Paper's
+ * provider completes it from its Material Design 3 light theme (fonts,
+ * shapes, animation), and a given theme stops it following the system.
+ */
+export const quenviraTheme = {
+  version: 3,
   dark: false,
   colors: generateLightScheme(),
-};
+} as const satisfies Partial<MD3Theme>;
