@@ -1,0 +1,12 @@
+// The entry registers the platform services before it starts the interface.
+const order: string[] = [];
+
+jest.mock('../registerPlatformServices', () => ({
+  registerPlatformServices: () => order.push('registerPlatformServices'),
+}));
+jest.mock('../main', () => ({ main: () => order.push('main') }));
+
+it('registers the platform services, then runs main, once each', async () => {
+  await import('../../../index');
+  expect(order).toEqual(['registerPlatformServices', 'main']);
+});
