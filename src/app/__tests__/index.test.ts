@@ -6,7 +6,7 @@ jest.mock('../registerPlatformServices', () => ({
 }));
 jest.mock('../main', () => ({ main: () => order.push('main') }));
 
-it('registers the platform services, then runs main, once each', async () => {
-  await import('../../../index');
+it('registers the platform services, then runs main, once each', () => {
+  jest.requireActual('../../../index');
   expect(order).toEqual(['registerPlatformServices', 'main']);
 });
