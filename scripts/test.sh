@@ -28,3 +28,5 @@ tail -n 3 "$out/android.log"
 step "Web bundle"
 npx expo export --platform web --output-dir "$out/web" >"$out/web.log" 2>&1 || { cat "$out/web.log"; exit 1; }
 tail -n 3 "$out/web.log"
+step "Android build checks"
+bash scripts/check-android-build.sh

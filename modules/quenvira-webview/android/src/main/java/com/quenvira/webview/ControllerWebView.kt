@@ -56,7 +56,7 @@ internal class ControllerWebView(
     val mimeType: String?
   )
 
-  private var webView: WebView? = newWebView()
+  private var webView: WebView? = null
   private var host: ViewGroup? = null
 
   // What the shell set on this web view, so that a replacement gets the same.
@@ -76,6 +76,11 @@ internal class ControllerWebView(
   private var fullScreenView: View? = null
   private var fullScreenCallback: WebChromeClient.CustomViewCallback? = null
   private var systemUiBeforeFullScreen = 0
+
+  init {
+    // Last, once every field the clients use has its value.
+    webView = newWebView()
+  }
 
   // region Operations
 
@@ -160,7 +165,7 @@ internal class ControllerWebView(
     val view = webView ?: return
     if (view.parent === newHost) return
     (view.parent as? ViewGroup)?.removeView(view)
-    newHost.addView(view, FrameLayout.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT))
+    newHost.addView(view, ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT))
   }
 
   fun detach(oldHost: ViewGroup) {
