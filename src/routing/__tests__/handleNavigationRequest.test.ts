@@ -1,0 +1,168 @@
+import { RecordingExternalLauncher } from '../../../test-support/recordingServices';
+import { storeDomain } from '../../app/settings';
+import { ExternalLauncher } from '../ExternalLauncher';
+import { handleNavigationRequest } from '../handleNavigationRequest';
+
+const D = storeDomain;
+const upper = D.toUpperCase();
+
+let launcher: RecordingExternalLauncher;
+
+beforeEach(() => {
+  launcher = new RecordingExternalLauncher();
+  ExternalLauncher.instance = launcher;
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  ExternalLauncher.reset();
+});
+
+const navigate = (url: string) => handleNavigationRequest({ url });
+
+/** Watches a decision without waiting for it. */
+function watch<T>(completion: Promise<T>): { settled: boolean; value?: T } {
+  const state: { settled: boolean; value?: T } = { settled: false };
+  void completion.then((value) => {
+    state.settled = true;
+    state.value = value;
+  });
+  return state;
+}
+
+/** Lets every pending promise callback run. */
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('store addresses load inside the app', () => {
+  it.each([
+    ['the domain over https', `https://${D}/`],
+    ['the domain over http', `http://${D}`],
+    ['a port, path, query and fragment', `https://${D}:8443/cart/items?id=7&x=%20#summary`],
+    ['port 1', `http://${D}:1/`],
+    ['a port beyond 65535', `https://${D}:99999/`],
+    ['one sub-domain label', `https://shop.${D}/`],
+    ['several sub-domain labels', `https://a.b.c.${D}/deals`],
+    ['capitals in scheme and host', `HTTPS://SHOP.${upper}/Deals`],
+    ['mixed-case scheme', `hTtP://${D}/`],
+    ['a user name before the domain', `https://someone:secret@${D}/`],
+    ['the domain as user name and as host', `https://${D}@${D}/`],
+    ['the bare ".domain" host', `https://.${D}/`],
+    ['a download from the store', `https://${D}/files/invoice-2026.pdf`],
+    ['a percent-encoded dot inside a sub-domain', `https://evil%2ecom.${D}/`],
+    ['an international sub-domain', `https://bücher.${D}/`],
+    ['a punycode sub-domain', `https://xn--bcher-kva.${D}/`],
+    ['a space in the path', `https://${D}/a b`],
+  ])('%s: %s', async (_, url) => {
+    await expect(navigate(url)).resolves.toBe('navigate');
+    expect(launcher.opened).toEqual([]);
+  });
+
+  it('answers at once, without waiting for the launcher', async () => {
+    launcher.behaviour = { kind: 'never' };
+    const decision = watch(navigate(`https://${D}/`));
+    await Promise.resolve();
+    expect(decision).toEqual({ settled: true, value: 'navigate' });
+  });
+});
+
+describe('every other address is handed to the launcher, printed back, and the page stays', () => {
+  it.each([
+    ['the fully qualified form with a trailing dot', `https://${D}./`, `https://${D}./`],
+    ['a longer name ending in the same letters', `https://evil${D}/`, `https://evil${D}/`],
+    ['a name joined to the domain by a hyphen', `https://evil-${D}/`, `https://evil-${D}/`],
+    ['the domain followed by another', `https://${D}.evil.com/`, `https://${D}.evil.com/`],
+    ['the domain only as user name', `https://${D}@evil.com/`, `https://${D}@evil.com/`],
+    ['an IPv4 address', 'https://93.184.216.34/', 'https://93.184.216.34/'],
+    ['an IPv6 address', 'http://[2001:DB8::1]:8080/', 'http://[2001:db8::1]:8080/'],
+    ['an empty host', 'https:///checkout', 'https:///checkout'],
+    ['no authority at all', 'https:', 'https:'],
+    ['a host shorter than the suffix', 'https://com/', 'https://com/'],
+    ['tel:', 'tel:+49 30 1234', 'tel:+49%2030%201234'],
+    ['mailto:', `mailto:help@${D}?subject=Order 7`, `mailto:help@${D}?subject=Order%207`],
+    [
+      'intent:',
+      'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+      'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+    ],
+    ['file:', 'file:///sdcard/Download/a.pdf', 'file:///sdcard/Download/a.pdf'],
+    ['about:', 'about:blank', 'about:blank'],
+    ['javascript:', 'javascript:alert(1)', 'javascript:alert(1)'],
+    ["an app's own scheme", 'quenvira://orders/42', 'quenvira://orders/42'],
+    ['ws: on the store host', `ws://${D}/live`, `ws://${D}/live`],
+    [
+      'a payment site',
+      'https://pay.example.com/checkout?order=1',
+      'https://pay.example.com/checkout?order=1',
+    ],
+    ['a download from another host', `https://cdn.example.net/${D}.apk`, `https://cdn.example.net/${D}.apk`],
+  ])('%s: %s', async (_, url, printed) => {
+    await expect(navigate(url)).resolves.toBe('prevent');
+    expect(launcher.opened).toEqual([printed]);
+  });
+});
+
+describe('texts that RFC 3986 and the web engine read differently never load inside the app', () => {
+  it.each([
+    ['a backslash before the domain (engine host: evil.com)', `https://evil.com\\.${D}/`],
+    ['a backslash before "@" (engine host: evil.com)', `https://evil.com\\@${D}/`],
+    ['a backslash in the authority introducer', `https:\\\\${D}\\@evil.com/`],
+    ['an encoded "/" before the domain (refused by the engine)', `https://evil.com%2F.${D}/`],
+    ['an encoded "#" before the domain (refused by the engine)', `https://evil.com%23.${D}/`],
+    ['full-width letters (the engine maps them to the domain)', `https://ｓｈｏｐ.${D}/`.replace('.', '．')],
+  ])('%s: %s', async (_, url) => {
+    await expect(navigate(url)).resolves.toBe('prevent');
+    expect(launcher.opened).toHaveLength(1);
+  });
+});
+
+describe('a text that does not parse', () => {
+  it.each([
+    ['a port that is not a number', `https://${D}:abc/`],
+    ['an IP literal without "]"', 'https://[2001:db8::1/'],
+    ['a second "@" in the authority', `https://a@evil.com@${D}/`],
+    ['a percent-encoded scheme', '%6Aavascript:alert(1)'],
+  ])('is prevented and nothing is launched: %s', async (_, url) => {
+    await expect(navigate(url)).resolves.toBe('prevent');
+    expect(launcher.opened).toEqual([]);
+  });
+});
+
+describe('a launch that fails', () => {
+  it.each([
+    ['throws before returning a promise', { kind: 'throw' as const, error: new Error('no activity') }],
+    ['rejects with an error', { kind: 'reject' as const, error: new Error('ActivityNotFoundException') }],
+    ['rejects with something other than an error', { kind: 'reject' as const, error: 'unreachable' }],
+  ])('is swallowed when the launcher %s, and the next link is handled as usual', async (_, behaviour) => {
+    launcher.behaviour = behaviour;
+    await expect(navigate('tel:+4930')).resolves.toBe('prevent');
+    launcher.behaviour = { kind: 'answer', value: undefined };
+    await expect(navigate('https://example.com/')).resolves.toBe('prevent');
+    await expect(navigate(`https://${D}/`)).resolves.toBe('navigate');
+    expect(launcher.opened).toEqual(['tel:+4930', 'https://example.com/']);
+  });
+
+  it('is swallowed when no launcher is registered', async () => {
+    ExternalLauncher.reset();
+    await expect(navigate('mailto:a@example.com')).resolves.toBe('prevent');
+  });
+
+  it('waits for the launch to finish before answering', async () => {
+    jest.useFakeTimers();
+    launcher.behaviour = { kind: 'answer', value: undefined, delayMs: 500 };
+    const decision = watch(navigate('https://example.com/'));
+    await jest.advanceTimersByTimeAsync(499);
+    expect(decision.settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(decision).toEqual({ settled: true, value: 'prevent' });
+  });
+
+  it('leaves a launch that never reports pending while later requests are answered', async () => {
+    launcher.behaviour = { kind: 'never' };
+    const stuck = watch(navigate('market://details?id=com.example'));
+    const second = watch(navigate('https://example.org/'));
+    await expect(navigate(`https://shop.${D}/`)).resolves.toBe('navigate');
+    await flush();
+    expect([stuck.settled, second.settled]).toEqual([false, false]);
+    expect(launcher.opened).toEqual(['market://details?id=com.example', 'https://example.org/']);
+  });
+});

@@ -1,0 +1,27 @@
+import { type NavigationDecision, type NavigationRequest } from '../webview/WebViewComponent';
+
+import { ExternalLauncher } from './ExternalLauncher';
+import { isInternalStoreUri } from './isInternalStoreUri';
+import { isStoreUrlForWebEngine } from './isStoreUrlForWebEngine';
+import { parseUri } from './uri';
+
+/**
+ * Answers a main-frame navigation or download: `navigate` at once for a store
+ * address (by RFC 3986 and as a web engine reads the same text); otherwise hands the address, printed back by the URI facility, to
+ * another application, waits for the launch, and answers `prevent` whether it
+ * succeeded or not. A text that does not parse is prevented silently. Never
+ * fails and keeps no state.
+ */
+export async function handleNavigationRequest(request: NavigationRequest): Promise<NavigationDecision> {
+  const uri = parseUri(request.url);
+  if (uri === null) return 'prevent';
+  // The web view loads `request.url` itself, parsing it the WHATWG way: the
+  // text loads inside the app only when both readings find the store's host.
+  if (isInternalStoreUri(uri) && isStoreUrlForWebEngine(request.url)) return 'navigate';
+  try {
+    await ExternalLauncher.instance.openExternal(uri.toString());
+  } catch {
+    // A failed launch changes nothing: the page stays and the next link is handled as usual.
+  }
+  return 'prevent';
+}
