@@ -4,6 +4,7 @@ import android.annotation.TargetApi
 import android.app.Activity
 import android.app.DownloadManager
 import android.content.Context
+import android.content.pm.ApplicationInfo
 import android.graphics.Bitmap
 import android.graphics.Color
 import android.net.Uri
@@ -191,6 +192,10 @@ internal class ControllerWebView(
   // region Web view creation and renderer loss
 
   private fun newWebView(): WebView {
+    // chrome://inspect reaches the page in debuggable builds only.
+    if ((activity.applicationInfo.flags and ApplicationInfo.FLAG_DEBUGGABLE) != 0) {
+      WebView.setWebContentsDebuggingEnabled(true)
+    }
     val view = try {
       WebView(activity)
     } catch (e: RuntimeException) {
