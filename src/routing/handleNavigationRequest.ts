@@ -7,8 +7,9 @@ import { parseUri } from './uri';
 
 /**
  * Answers a main-frame navigation or download: `navigate` at once for a store
- * address (by RFC 3986 and as a web engine reads the same text); otherwise hands the address, printed back by the URI facility, to
- * another application, waits for the launch, and answers `prevent` whether it
+ * address (read by RFC 3986 and as a web engine reads the same text);
+ * otherwise hands the address, printed back by the URI facility, to another
+ * application, waits for the launch, and answers `prevent` whether it
  * succeeded or not. A text that does not parse is prevented silently. Never
  * fails and keeps no state.
  */
