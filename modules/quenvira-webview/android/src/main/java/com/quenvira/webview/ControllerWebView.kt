@@ -150,10 +150,13 @@ internal class ControllerWebView(
     }
   }
 
-  /** `uris` null is a failed answer: the page gets no files. */
+  /**
+   * `uris` null is a failed answer: the page gets no files. A request that is
+   * no longer waiting was already answered without files when its web view
+   * went away, so a late answer is dropped.
+   */
   fun answerFileChooser(requestId: Int, uris: List<String>?) {
-    val callback = pendingFileChoosers.remove(requestId)
-      ?: throw UnknownRequestException("file chooser", requestId)
+    val callback = pendingFileChoosers.remove(requestId) ?: return
     callback.onReceiveValue(uris?.map { Uri.parse(it) }?.toTypedArray())
   }
 
