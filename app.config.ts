@@ -35,6 +35,8 @@ const config: ExpoConfig = {
   },
   web: {
     favicon: './assets/favicon.png',
+    // English (United States) only, laid out left to right.
+    lang: 'en-US',
   },
   plugins: ['./plugins/withLeftToRightLayout'],
 };
