@@ -54,7 +54,8 @@ manifest=android/app/src/main/AndroidManifest.xml
 app_gradle=android/app/build.gradle
 strings=android/app/src/main/res/values/strings.xml
 
-# The module is linked by Gradle from what autolinking resolves; ask it the same way.
+# Gradle includes the modules that autolinking resolves; check both halves.
+check "settings.gradle includes the autolinked Expo modules" grep -q 'expoAutolinking.useExpoModules()' android/settings.gradle
 npx expo-modules-autolinking resolve --platform android --json >"$scratch/autolinking.json"
 check "autolinking links the web view module ($MODULE_CLASS)" grep -q "\"$MODULE_CLASS\"" "$scratch/autolinking.json"
 check "the module's Gradle project is in the autolinked project" \
