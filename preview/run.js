@@ -12,7 +12,7 @@
  *   --files            the files, or a folder of files, that the file picker offers
  *
  * Escape in the window is the system back gesture. The screen is kept in
- * preview/.out/screen.png. QUENVIRA_CHROMIUM names another Chromium binary.
+ * preview/.out/screen.png. CHROMIUM names another Chromium binary.
  */
 const path = require('node:path');
 

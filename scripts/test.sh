@@ -30,3 +30,5 @@ npx expo export --platform web --output-dir "$out/web" >"$out/web.log" 2>&1 || {
 tail -n 3 "$out/web.log"
 step "Android build checks"
 bash scripts/check-android-build.sh
+step "End-to-end tests of the preview in Chromium"
+QUENVIRA_E2E_WEB_DIR="$out/web" npx jest -c preview/jest.e2e.config.js --ci

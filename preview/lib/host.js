@@ -353,7 +353,9 @@ class PreviewHost extends EventEmitter {
       frameId: node.frameId,
       session: this.session,
       emit: (event) => {
-        this.deliver(id, event);
+        this.deliver(id, event).catch((error) => {
+          if (!this.closed) this.log(`event not delivered to the app: ${error.message}`);
+        });
       },
       ask: (url) => this.askNavigation(id, url),
       defaultUserAgent: () => this.defaultUserAgent,
@@ -478,9 +480,9 @@ class PreviewHost extends EventEmitter {
     }
     const list = Array.isArray(uris) ? uris : [];
     const paths = list.filter((uri) => uri.startsWith('file:')).map((uri) => fileURLToPath(uri));
+    await chooser.setFiles(paths).catch((error) => this.log(`file chooser: ${error.message}`));
     this.log(`file chooser answered: ${list.length ? list.join(', ') : 'no file'}`);
     this.record({ type: 'fileChooserAnswer', controllerId: driver.id, uris: list });
-    await chooser.setFiles(paths).catch((error) => this.log(`file chooser: ${error.message}`));
   }
 
   async onDownload(download) {
@@ -519,6 +521,7 @@ class PreviewHost extends EventEmitter {
   // endregion
 
   async close() {
+    this.closed = true;
     clearTimeout(this.screenshotTimer);
     await this.browser?.close().catch(() => undefined);
     await this.app?.close();

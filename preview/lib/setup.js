@@ -18,11 +18,13 @@ function run(command, args, options = {}) {
   return result.status === 0;
 }
 
-/** Installs the project's packages when they are missing. */
+/** Installs the project's packages when they are missing or older than the lock file. */
 function ensurePackages(log = console.log) {
-  if (fs.existsSync(path.join(projectRoot, 'node_modules', 'playwright-core', 'package.json'))) return;
-  log("Installing the project's npm packages (npm install)...");
-  if (!run('npm', ['install', '--no-audit', '--no-fund'])) throw new Error('npm install failed');
+  const installed = path.join(projectRoot, 'node_modules', '.package-lock.json');
+  const lock = path.join(projectRoot, 'package-lock.json');
+  if (fs.existsSync(installed) && fs.statSync(installed).mtimeMs >= fs.statSync(lock).mtimeMs) return;
+  log("Installing the project's npm packages (npm ci)...");
+  if (!run('npm', ['ci', '--no-audit', '--no-fund'])) throw new Error('npm ci failed');
 }
 
 function onPath(name) {
@@ -39,9 +41,9 @@ function onPath(name) {
 }
 
 function findChromium() {
-  const configured = process.env.QUENVIRA_CHROMIUM;
+  const configured = process.env.CHROMIUM;
   if (configured) {
-    if (!fs.existsSync(configured)) throw new Error(`QUENVIRA_CHROMIUM=${configured}: no such file`);
+    if (!fs.existsSync(configured)) throw new Error(`CHROMIUM=${configured}: no such file`);
     return configured;
   }
   return onPath('chromium') || onPath('chromium-browser');
@@ -49,7 +51,7 @@ function findChromium() {
 
 const installHint =
   "Chromium is needed and was not found. Install Debian's package: sudo apt-get update && sudo apt-get install -y chromium\n" +
-  '(or set QUENVIRA_CHROMIUM to the path of a Chromium binary).';
+  '(or set CHROMIUM to the path of a Chromium binary).';
 
 /**
  * The path of Debian's Chromium. Where it is missing and this process is root

@@ -1,0 +1,48 @@
+/**
+ * The system back gesture on the real app in Chromium: it walks the web
+ * view's history, one page a gesture, and leaves the app on the first page.
+ */
+import { home, Preview, store, type HostRecord } from './previewHarness';
+
+let preview: Preview;
+
+beforeAll(async () => {
+  preview = await Preview.start();
+});
+
+afterAll(async () => {
+  await preview?.close();
+});
+
+const startedUrls = (records: HostRecord[]) =>
+  records.flatMap((r) => (r.type === 'pageStarted' ? [r.event.url] : []));
+
+it('goes back one page a gesture without asking, then leaves the app', async () => {
+  await preview.tapAndLoad('products', store('/products'));
+  await preview.tapAndLoad('product-2', store('/product/2'));
+
+  for (const expected of [store('/products'), home]) {
+    const mark = preview.mark();
+    preview.host.back();
+    await preview.waitForPageFinished(mark, expected);
+    const records = preview.since(mark);
+    expect(startedUrls(records)).toEqual([expected]);
+    // The shell's own step back is not a navigation request.
+    expect(records.filter((r) => r.type === 'decision')).toEqual([]);
+    expect(records.filter((r) => r.type === 'left')).toEqual([]);
+  }
+  await expect(preview.webView.locator('#title').textContent()).resolves.toBe('Quenvira store');
+
+  const mark = preview.mark();
+  preview.host.back();
+  await preview.waitAfter(mark, (r) => r.type === 'left', 'the app leaving');
+  expect(startedUrls(preview.since(mark))).toEqual([]);
+});
+
+it('takes Escape pressed in the page as the back gesture', async () => {
+  await preview.tapAndLoad('products', store('/products'));
+  const mark = preview.mark();
+  await preview.webView.locator('body').press('Escape');
+  await preview.waitForPageFinished(mark, home);
+  expect(preview.since(mark).filter((r) => r.type === 'back')).toHaveLength(1);
+});

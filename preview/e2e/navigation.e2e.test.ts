@@ -1,0 +1,165 @@
+/**
+ * The roads of a tap in a store page, on the real app in Chromium: store pages
+ * load inside, every other address goes to the launcher while the page stays.
+ */
+import { readFileSync } from 'node:fs';
+
+import { home, Preview, store, typesOf, type HostRecord } from './previewHarness';
+
+let preview: Preview;
+
+beforeAll(async () => {
+  preview = await Preview.start();
+});
+
+afterAll(async () => {
+  await preview?.close();
+});
+
+const decisions = (records: HostRecord[]) =>
+  records.flatMap((r) => (r.type === 'decision' ? [`${r.decision} ${r.url}`] : []));
+
+describe('start', () => {
+  it('loads the home page as the shell, tagged, with the bar gone and the shim in place', async () => {
+    const records = preview.records;
+    // The home load is the shell's own: never asked about.
+    expect(decisions(records)).toEqual([]);
+    const started = records.findIndex((r) => r.type === 'pageStarted');
+    const finished = records.findIndex((r) => r.type === 'pageFinished');
+    expect(started).toBeGreaterThan(-1);
+    expect(finished).toBeGreaterThan(started);
+    const progress = records.flatMap((r) => (r.type === 'progress' ? [r.event.progress] : []));
+    expect(progress.at(-1)).toBe(100);
+    expect(progress.every((p) => Number.isInteger(p) && p >= 0 && p <= 100)).toBe(true);
+
+    await preview.waitFor((r) => r.type === 'evaluate', 'the window.open shim');
+    await expect(preview.progressBar.count()).resolves.toBe(0);
+    await expect(preview.errorPanel.count()).resolves.toBe(0);
+    await expect(preview.webView.locator('#title').textContent()).resolves.toBe('Quenvira store');
+    await expect(
+      preview.webView.locator('body').evaluate(() => window.open.toString().includes('location.href')),
+    ).resolves.toBe(true);
+  });
+
+  it('tags every request the store received with the app token exactly once', async () => {
+    await preview.tapAndLoad('whoami', store('/whoami'));
+    const shown = await preview.webView.locator('#user-agent').textContent();
+    expect(shown?.split(' BrivantoAndroidApp/1.0')).toHaveLength(2);
+    expect(shown?.endsWith(' BrivantoAndroidApp/1.0')).toBe(true);
+    for (const request of preview.requests) {
+      expect(request.userAgent.split('BrivantoAndroidApp')).toHaveLength(2);
+    }
+    await preview.goHome();
+  });
+});
+
+describe('the tap road to a store page', () => {
+  afterEach(async () => {
+    await preview.goHome();
+  });
+
+  it('asks, loads, starts, reports progress, finishes and evaluates the shim, in that order', async () => {
+    const records = await preview.tapAndLoad('products', store('/products'));
+    const url = store('/products');
+    const steps = records.filter(
+      (r) =>
+        (r.type === 'decision' && r.url === url) ||
+        ((r.type === 'pageStarted' || r.type === 'pageFinished') && r.event.url === url) ||
+        r.type === 'progress',
+    );
+    const order = typesOf(steps);
+    expect(order[0]).toBe('decision');
+    expect(order.indexOf('progress')).toBeLessThan(order.indexOf('pageStarted'));
+    expect(order.indexOf('pageStarted')).toBeLessThan(order.indexOf('pageFinished'));
+    expect(decisions(records)).toEqual([`navigate ${url}`]);
+    // The shim is evaluated after the page finished.
+    const finished = records.find((r) => r.type === 'pageFinished' && r.event.url === url)!;
+    const finishedAt = preview.records.indexOf(finished);
+    await preview.waitAfter(finishedAt + 1, (r) => r.type === 'evaluate', 'the window.open shim');
+    await expect(preview.webView.locator('#title').textContent()).resolves.toBe('Products');
+    await expect(preview.progressBar.count()).resolves.toBe(0);
+  });
+
+  it.each([
+    ['a sub-domain page', 'subdomain', 'https://shop.quenvira.com/', 'Shop on shop.quenvira.com'],
+    ['the same store over http', 'plain-http', 'http://quenvira.com/products', 'Products'],
+  ])('loads %s inside the app', async (_, id, url, title) => {
+    const records = await preview.tapAndLoad(id, url);
+    expect(decisions(records)).toEqual([`navigate ${url}`]);
+    await expect(preview.webView.locator('#title').textContent()).resolves.toBe(title);
+  });
+
+  it('asks again about each redirect before it is followed', async () => {
+    const records = await preview.tapAndLoad('redirect-in', store('/products'));
+    expect(decisions(records)).toEqual([
+      `navigate ${store('/go/products')}`,
+      `navigate ${store('/products')}`,
+    ]);
+  });
+
+  it('navigates the same frame for window.open with a target name, opening no window', async () => {
+    const records = await preview.tapAndLoad('open-store', store('/offers'));
+    expect(decisions(records)).toEqual([`navigate ${store('/offers')}`]);
+    await expect(preview.webView.locator('#title').textContent()).resolves.toBe('Offers');
+    expect(preview.app.context().pages()).toHaveLength(1);
+    expect(preview.records.filter((r) => r.type === 'windowBlocked')).toEqual([]);
+  });
+});
+
+describe('addresses that leave the store', () => {
+  it.each([
+    ['a link to another host', 'external', 'https://pay.example.net/checkout'],
+    ['a tel: link', 'tel', 'tel:+966500000000'],
+    ['a mailto: link', 'mailto', 'mailto:support@quenvira.com'],
+    [
+      'an intent: link',
+      'intent',
+      'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+    ],
+    ['window.open to another host', 'open-external', 'https://social.example.org/share?u=quenvira'],
+    ['a store redirect to another host', 'redirect-out', 'https://pay.example.net/redirected'],
+  ])('hands %s to the launcher and the page stays', async (_, id, url) => {
+    const mark = preview.mark();
+    await preview.webView.locator(`#${id}`).click();
+    await preview.waitAfter(mark, (r) => r.type === 'handOff', `hand-off of ${url}`);
+    await preview.settle();
+    const records = preview.since(mark);
+    expect(records.filter((r) => r.type === 'handOff')).toEqual([expect.objectContaining({ url })]);
+    expect(records.find((r) => r.type === 'decision' && r.url === url)).toMatchObject({
+      decision: 'prevent',
+    });
+    expect(typesOf(records)).not.toContain('pageStarted');
+    expect(await preview.frameUrl()).toBe(home);
+    await expect(preview.webView.locator('#title').textContent()).resolves.toBe('Quenvira store');
+    await expect(preview.progressBar.count()).resolves.toBe(0);
+  });
+});
+
+describe('server answers', () => {
+  it('shows an HTTP 500 page as the server sent it, without the error panel', async () => {
+    const records = await preview.tapAndLoad('error500', store('/error500'));
+    expect(typesOf(records)).not.toContain('resourceError');
+    await expect(preview.webView.locator('#title').textContent()).resolves.toBe('Server error');
+    await expect(preview.errorPanel.count()).resolves.toBe(0);
+    await preview.goHome();
+  });
+
+  it('saves an allowed download once and stays on the page', async () => {
+    const mark = preview.mark();
+    await preview.webView.locator('#download').click();
+    const saved = await preview.waitAfter(mark, (r) => r.type === 'download', 'download');
+    await preview.settle(800);
+    const records = preview.since(mark);
+    expect(records.filter((r) => r.type === 'download')).toEqual([saved]);
+    expect(saved).toMatchObject({ url: store('/download/price-list.csv') });
+    expect(readFileSync((saved as { saved: string }).saved, 'utf8')).toContain('Product 1,10');
+    // Asked as the page's navigation, then as a download.
+    expect(decisions(records)).toEqual([
+      `navigate ${store('/download/price-list.csv')}`,
+      `navigate ${store('/download/price-list.csv')}`,
+    ]);
+    expect(typesOf(records)).not.toContain('pageStarted');
+    expect(await preview.frameUrl()).toBe(home);
+    await expect(preview.progressBar.count()).resolves.toBe(0);
+  });
+});

@@ -1,0 +1,133 @@
+/**
+ * What the screen shows while pages load and fail, and file uploads, on the
+ * real app in Chromium: the progress bar, the error panel with its retry
+ * button, and upload fields answered with the picked files.
+ */
+import path from 'node:path';
+
+import { Preview, store, typesOf } from './previewHarness';
+
+const samples = path.resolve(__dirname, '..', 'sample-files');
+const notes = path.join(samples, 'order-notes.txt');
+const photo = path.join(samples, 'product-photo.png');
+
+let preview: Preview;
+
+beforeAll(async () => {
+  preview = await Preview.start({ slowImageMs: 1500 });
+});
+
+afterAll(async () => {
+  await preview?.close();
+});
+
+// Every test starts from the home page, whatever the one before left.
+beforeEach(async () => {
+  await preview.goHome();
+});
+
+describe('loading', () => {
+  it('shows the progress bar over the page while a slow page loads, and hides it when it finished', async () => {
+    const mark = preview.mark();
+    await preview.webView.locator('#slow').click();
+    await preview.waitAfter(
+      mark,
+      (r) => r.type === 'pageStarted' && r.event.url === store('/slow'),
+      'slow page started',
+    );
+    await expect(preview.webView.locator('#title').textContent()).resolves.toBe('A slow page');
+    await expect(preview.progressBar.count()).resolves.toBe(1);
+    const style = (await preview.app.getByTestId('progress-bar-fill').getAttribute('style')) ?? '';
+    const filled = Number(/width:\s*([\d.]+)%/.exec(style)?.[1]);
+    expect(filled).toBeGreaterThan(0);
+    expect(filled).toBeLessThan(100);
+    await preview.waitForPageFinished(mark, store('/slow'));
+    await expect(preview.progressBar.count()).resolves.toBe(0);
+  });
+});
+
+describe('a main frame that cannot load', () => {
+  const refused = 'https://down.quenvira.com/';
+
+  it('covers the page with the error panel, and retry hides it and reloads', async () => {
+    const mark = preview.mark();
+    await preview.webView.locator('#refused').click();
+    await preview.waitForPageFinished(mark, refused);
+    const records = preview.since(mark);
+    const order = typesOf(records.filter((r) => r.type !== 'progress' && r.type !== 'evaluate'));
+    expect(order).toEqual(['navigationRequest', 'decision', 'pageStarted', 'resourceError', 'pageFinished']);
+    expect(records.find((r) => r.type === 'resourceError')).toMatchObject({
+      event: { isForMainFrame: true, description: expect.stringContaining('ERR_CONNECTION_REFUSED') },
+    });
+    await expect(preview.errorPanel.isVisible()).resolves.toBe(true);
+    await expect(preview.app.getByText('تعذر فتح Quenvira').isVisible()).resolves.toBe(true);
+
+    // The host answers again; the retry button reloads without asking.
+    await preview.host.store.bringUpRefusingHost();
+    const retry = preview.mark();
+    await preview.app.getByText('إعادة المحاولة').click();
+    await preview.waitForPageFinished(retry, refused);
+    expect(preview.since(retry).filter((r) => r.type === 'decision')).toEqual([]);
+    await expect(preview.errorPanel.count()).resolves.toBe(0);
+    await expect(preview.webView.locator('#title').textContent()).resolves.toBe('Back up');
+  });
+});
+
+describe('upload fields', () => {
+  it.each([
+    ['one file', 'upload-one', 'open', [notes, photo], ['order-notes.txt']],
+    [
+      'several files',
+      'upload-several',
+      'openMultiple',
+      [notes, photo],
+      ['order-notes.txt', 'product-photo.png'],
+    ],
+    // The picker is not filtered by the field's accepted types.
+    [
+      'images only',
+      'upload-images',
+      'openMultiple',
+      [notes, photo],
+      ['order-notes.txt', 'product-photo.png'],
+    ],
+  ])('receive the picked files for %s', async (_, id, mode, files, received) => {
+    preview.host.pickerFiles = files;
+    const url = store(`/upload/${id.slice('upload-'.length)}`);
+    await preview.tapAndLoad(id, url);
+    const mark = preview.mark();
+    await preview.webView.locator('#file').click();
+    const answer = await preview.waitAfter(
+      mark,
+      (r) => r.type === 'fileChooserAnswer',
+      'file chooser answer',
+    );
+    expect(preview.since(mark).find((r) => r.type === 'fileChooser')).toMatchObject({
+      event: { request: { mode } },
+    });
+    expect(answer).toMatchObject({
+      uris: received.map((name) => expect.stringMatching(new RegExp(`^file:///.*/${name}$`))),
+    });
+    const chosen = await preview.webView.locator('#chosen').textContent();
+    expect(chosen?.match(/[\w-]+\.\w+(?= \()/g)).toEqual(received);
+
+    await preview.tapAndLoad('send', store('/upload/received'));
+    const shown = await preview.webView.locator('.received').allTextContents();
+    expect(shown.map((line) => line.split(':')[0])).toEqual(received);
+  });
+
+  it('answers with no file when the pick is cancelled', async () => {
+    preview.host.pickerFiles = [];
+    await preview.tapAndLoad('upload-one', store('/upload/one'));
+    const mark = preview.mark();
+    await preview.webView.locator('#file').click();
+    const answer = await preview.waitAfter(
+      mark,
+      (r) => r.type === 'fileChooserAnswer',
+      'file chooser answer',
+    );
+    expect(answer).toMatchObject({ uris: [] });
+    await preview.tapAndLoad('send', store('/upload/received'));
+    await expect(preview.webView.locator('#title').textContent()).resolves.toBe('Received 0 file(s)');
+  });
+});

@@ -1,0 +1,200 @@
+/**
+ * Starts the preview host for one test file and gives the tests typed access
+ * to what they look at: the records of what happened, the app page, the web
+ * view's frame and the demo store.
+ */
+import type { FrameLocator, Locator, Page } from 'playwright-core';
+
+export type NavigationDecision = 'navigate' | 'prevent';
+
+/** One entry of the host's record, in the order things happened. */
+export type HostRecord =
+  | { type: 'decision'; url: string; decision: NavigationDecision; at: number }
+  | { type: 'navigationRequest'; event: { url: string }; at: number }
+  | { type: 'pageStarted' | 'pageFinished'; event: { url: string }; at: number }
+  | { type: 'progress'; event: { progress: number }; at: number }
+  | { type: 'resourceError'; event: { isForMainFrame: boolean; description?: string }; at: number }
+  | { type: 'fileChooser'; event: { request: { mode: string; acceptTypes: string[] } }; at: number }
+  | { type: 'fileChooserAnswer'; uris?: string[]; error?: string; at: number }
+  | { type: 'handOff'; url: string; at: number }
+  | { type: 'evaluate'; script: string; at: number }
+  | { type: 'pick'; files: string[] | null; at: number }
+  | { type: 'download'; url: string; saved: string | null; at: number }
+  | { type: 'windowBlocked'; url: string; at: number }
+  | { type: 'left' | 'back'; at: number }
+  | { type: 'console' | 'pageError'; text: string; at: number };
+
+export interface StoreRequest {
+  method: string;
+  scheme: string;
+  host: string;
+  path: string;
+  userAgent: string;
+}
+
+interface FrameDriver {
+  loadUrl(url: string): void;
+  history: string[];
+  index: number;
+}
+
+interface PreviewHost {
+  records: HostRecord[];
+  pickerFiles: string[];
+  page: Page;
+  drivers: Map<number, FrameDriver>;
+  store: { requests: StoreRequest[]; bringUpRefusingHost(): Promise<void>; domain: string };
+  start(): Promise<void>;
+  close(): Promise<void>;
+  back(): void;
+  waitForRecord(
+    predicate: (record: HostRecord) => boolean,
+    timeoutMs?: number,
+    description?: string,
+  ): Promise<HostRecord>;
+}
+
+interface HostOptions {
+  chromiumPath: string;
+  webDir: string;
+  headless: boolean;
+  files?: string[];
+  screenshotPath: string | null;
+  slowImageMs?: number;
+}
+
+// The host is plain Node code without declarations; this is its typed edge for the tests.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { PreviewHost: Host } = require('../lib/host') as {
+  PreviewHost: new (options: HostOptions) => PreviewHost;
+};
+const { ensureChromium, outputDir } = require('../lib/setup') as {
+  ensureChromium(): string;
+  outputDir: string;
+};
+
+export const home = 'https://quenvira.com/';
+export const store = (path: string): string => new URL(path, home).href;
+
+export class Preview {
+  private constructor(readonly host: PreviewHost) {}
+
+  /** Starts the app in a headless browser and waits until the home page has finished. */
+  static async start(options: { files?: string[]; slowImageMs?: number } = {}): Promise<Preview> {
+    const host = new Host({
+      chromiumPath: process.env.QUENVIRA_E2E_CHROMIUM || ensureChromium(),
+      webDir: process.env.QUENVIRA_E2E_WEB_DIR || `${outputDir}/web`,
+      headless: true,
+      screenshotPath: null,
+      ...options,
+    });
+    const preview = new Preview(host);
+    try {
+      await host.start();
+      // A missing element fails its test in seconds, not in the default half minute.
+      host.page.setDefaultTimeout(5_000);
+      await preview.waitFor(
+        (r) => r.type === 'pageFinished' && r.event.url === home,
+        `page finished ${home}`,
+      );
+    } catch (error) {
+      await host.close();
+      throw error;
+    }
+    return preview;
+  }
+
+  get records(): HostRecord[] {
+    return this.host.records;
+  }
+
+  get requests(): StoreRequest[] {
+    return this.host.store.requests;
+  }
+
+  get app(): Page {
+    return this.host.page;
+  }
+
+  /** The web view's frame, to find and tap elements of the page it shows. */
+  get webView(): FrameLocator {
+    return this.app.frameLocator('iframe[data-quenvira-webview="1"]');
+  }
+
+  /** The address of the page the frame shows. */
+  async frameUrl(): Promise<string> {
+    const element = await this.app.$('iframe[data-quenvira-webview="1"]');
+    const frame = await element?.contentFrame();
+    return frame ? frame.url() : '';
+  }
+
+  get progressBar(): Locator {
+    return this.app.getByTestId('progress-bar');
+  }
+
+  get errorPanel(): Locator {
+    return this.app.getByTestId('error-panel');
+  }
+
+  /** How many records there are now: a mark to look for what comes after it. */
+  mark(): number {
+    return this.records.length;
+  }
+
+  since(mark: number): HostRecord[] {
+    return this.records.slice(mark);
+  }
+
+  waitFor(
+    predicate: (record: HostRecord) => boolean,
+    description: string,
+    timeoutMs = 10_000,
+  ): Promise<HostRecord> {
+    return this.host.waitForRecord(predicate, timeoutMs, description);
+  }
+
+  /** Waits for a record that comes after `mark`. */
+  waitAfter(
+    mark: number,
+    predicate: (record: HostRecord) => boolean,
+    description: string,
+  ): Promise<HostRecord> {
+    const after = new Set(this.records.slice(0, mark));
+    return this.waitFor((r) => !after.has(r) && predicate(r), description);
+  }
+
+  waitForPageFinished(mark: number, url: string): Promise<HostRecord> {
+    return this.waitAfter(
+      mark,
+      (r) => r.type === 'pageFinished' && r.event.url === url,
+      `page finished ${url}`,
+    );
+  }
+
+  /** Puts the web view on the home page again, as the shell's own load. */
+  async goHome(): Promise<void> {
+    const mark = this.mark();
+    this.host.drivers.get(1)!.loadUrl(home);
+    await this.waitForPageFinished(mark, home);
+  }
+
+  /** Taps an element of the page by its id and waits until the next page has finished. */
+  async tapAndLoad(id: string, url: string): Promise<HostRecord[]> {
+    const mark = this.mark();
+    await this.webView.locator(`#${id}`).click();
+    await this.waitForPageFinished(mark, url);
+    return this.since(mark);
+  }
+
+  /** Lets events that are on their way arrive, so that a test can tell nothing more came. */
+  settle(ms = 400): Promise<void> {
+    return new Promise((resolve) => setTimeout(resolve, ms));
+  }
+
+  close(): Promise<void> {
+    return this.host.close();
+  }
+}
+
+/** The types of `records` in order, for comparing sequences. */
+export const typesOf = (records: HostRecord[]): string[] => records.map((r) => r.type);

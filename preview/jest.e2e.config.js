@@ -1,0 +1,29 @@
+/**
+ * End-to-end tests of the desktop preview: the real app's web build in
+ * Debian's Chromium against the demo store. One browser per test file.
+ *   npx jest -c preview/jest.e2e.config.js
+ */
+module.exports = {
+  rootDir: '..',
+  roots: ['<rootDir>/preview/e2e'],
+  testMatch: ['**/*.e2e.test.ts'],
+  testEnvironment: 'node',
+  // Plain Node code: TypeScript types and import syntax stripped, nothing else
+  // (the app's preset would turn process.env into a bundler import).
+  transform: {
+    '\\.ts$': [
+      'babel-jest',
+      {
+        configFile: false,
+        babelrc: false,
+        presets: ['@babel/preset-typescript'],
+        plugins: ['@babel/plugin-transform-modules-commonjs'],
+      },
+    ],
+  },
+  transformIgnorePatterns: ['/node_modules/', '<rootDir>/preview/lib/'],
+  globalSetup: '<rootDir>/preview/e2e/globalSetup.js',
+  testTimeout: 30_000,
+  // Each file has its own browser; three at once keep the run short.
+  maxWorkers: 3,
+};
