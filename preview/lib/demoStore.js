@@ -43,7 +43,8 @@ async function reservePort() {
 
 /**
  * Starts the demo store.
- * @param {{ domain?: string, slowImageMs?: number }} [options]
+ * @param {{ domain?: string, slowImageMs?: number, benchHome?: boolean }} [options]
+ *   benchHome: the home page is the benchmark page with its fifty sub-resources
  */
 async function startDemoStore(options = {}) {
   const domain = options.domain || 'quenvira.com';
@@ -87,7 +88,7 @@ async function startDemoStore(options = {}) {
       });
       return undefined;
     }
-    if (path === '/') return send(200, pages.home(domain));
+    if (path === '/') return send(200, options.benchHome ? pages.bench(BENCH_RESOURCES) : pages.home(domain));
     if (path === '/products') return send(200, pages.products());
     const product = /^\/product\/(\d+)$/.exec(path);
     if (product) return send(200, pages.product(product[1]));

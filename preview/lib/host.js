@@ -87,6 +87,7 @@ class PreviewHost extends EventEmitter {
    * @param {boolean} [options.print] write the log to standard output
    * @param {string} [options.domain] the store's domain, as the bundle was built with
    * @param {number} [options.slowImageMs]
+   * @param {boolean} [options.benchHome] the store's home page is the benchmark page
    */
   constructor(options) {
     super();
@@ -144,7 +145,11 @@ class PreviewHost extends EventEmitter {
 
   async start() {
     const { chromium } = require('playwright-core');
-    this.store = await startDemoStore({ domain: this.domain, slowImageMs: this.options.slowImageMs });
+    this.store = await startDemoStore({
+      domain: this.domain,
+      slowImageMs: this.options.slowImageMs,
+      benchHome: this.options.benchHome,
+    });
     this.app = await serveDirectory(this.options.webDir);
     const headless = this.options.headless ?? !process.env.DISPLAY;
     this.browser = await chromium.launch({
@@ -179,6 +184,7 @@ class PreviewHost extends EventEmitter {
     this.page = await this.context.newPage();
     // The frame's sandbox keeps pages from opening windows; this closes any other.
     this.context.on('page', (popup) => {
+      if (this.openingPage) return;
       this.log(`window blocked: ${popup.url()}`);
       this.record({ type: 'windowBlocked', url: popup.url() });
       popup.close().catch(() => undefined);
@@ -315,6 +321,7 @@ class PreviewHost extends EventEmitter {
     switch (method) {
       case 'loadUrl':
         this.log(`load ${args[0]}`);
+        this.record({ type: 'loadUrl', controllerId: id, url: args[0] });
         return driver.loadUrl(String(args[0]));
       case 'reload':
         this.log('reload');
@@ -423,6 +430,8 @@ class PreviewHost extends EventEmitter {
       if (exceptionDetails) {
         throw new Error(exceptionDetails.exception?.description || exceptionDetails.text);
       }
+      // The app has handled the event: the benchmark's end mark.
+      this.emit('delivered', entry);
       return result.value ?? null;
     });
   }
@@ -503,6 +512,16 @@ class PreviewHost extends EventEmitter {
   }
 
   // endregion
+
+  /** A plain page in the same browser, outside the app: the benchmark's reference. */
+  async newPlainPage() {
+    this.openingPage = true;
+    try {
+      return await this.context.newPage();
+    } finally {
+      this.openingPage = false;
+    }
+  }
 
   // region Screenshot
 

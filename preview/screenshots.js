@@ -1,0 +1,98 @@
+#!/usr/bin/env node
+'use strict';
+/**
+ * Screenshots of the four visible states of the store screen, made on the real
+ * app in the preview (headless):
+ *
+ *   npm run preview:screenshots
+ *
+ * writes preview/.out/screenshots/
+ *   1-page-under-bar.png   a slow page while it loads, under the progress bar
+ *   2-page-alone.png       the same page once it finished
+ *   3-panel-over-bar.png   a main-frame load error before the page finished: the panel hides the bar
+ *   4-panel-alone.png      the error panel after the failed page finished
+ */
+const path = require('node:path');
+
+const setup = require('./lib/setup');
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+// Time for the app to draw what the last event changed.
+const drawn = 400;
+
+async function main() {
+  setup.ensurePackages();
+  const chromiumPath = setup.ensureChromium();
+  const webDir = setup.buildWebBundle();
+  const { PreviewHost } = require('./lib/host');
+  const dir = path.join(setup.outputDir, 'screenshots');
+  const host = new PreviewHost({
+    chromiumPath,
+    webDir,
+    headless: true,
+    screenshotPath: null,
+    print: true,
+    slowImageMs: 4000,
+  });
+  const home = `https://${host.domain}/`;
+  const slow = `https://${host.domain}/slow`;
+  const refused = `https://down.${host.domain}/`;
+  const after = (mark, predicate, what) => {
+    const seen = new Set(host.records.slice(0, mark));
+    return host.waitForRecord((r) => !seen.has(r) && predicate(r), 15_000, what);
+  };
+  const shot = async (name) => {
+    const file = path.join(dir, name);
+    await host.screenshot(file);
+    host.log(`screenshot ${path.relative(setup.projectRoot, file)}`);
+  };
+  const frame = () => host.page.frameLocator('iframe[data-quenvira-webview="1"]');
+
+  try {
+    await host.start();
+    await host.waitForRecord((r) => r.type === 'pageFinished' && r.event.url === home, 30_000, 'home page');
+
+    let mark = host.records.length;
+    await frame().locator('#slow').click();
+    await after(mark, (r) => r.type === 'pageStarted' && r.event.url === slow, 'slow page started');
+    await sleep(drawn);
+    await shot('1-page-under-bar.png');
+    await after(mark, (r) => r.type === 'pageFinished' && r.event.url === slow, 'slow page finished');
+    await sleep(drawn);
+    await shot('2-page-alone.png');
+
+    // Hold the failed page's last progress event until the panel, drawn over
+    // the bar that is still below 100, has been taken.
+    let errorSeen = false;
+    host.eventGate = async (entry) => {
+      if (entry.type === 'resourceError') errorSeen = true;
+      if (errorSeen && entry.type === 'progress' && entry.event.progress === 100) {
+        errorSeen = false;
+        await sleep(drawn);
+        await shot('3-panel-over-bar.png');
+      }
+    };
+    await frame().locator('#home').click();
+    await host.waitForRecord((r) => r.type === 'pageFinished' && r.event.url === home, 15_000, 'home page');
+    const failedPageHandled = new Promise((resolve) => {
+      const listener = (entry) => {
+        if (entry.type !== 'pageFinished' || entry.event.url !== refused) return;
+        host.off('delivered', listener);
+        resolve();
+      };
+      host.on('delivered', listener);
+    });
+    await frame().locator('#refused').click();
+    await failedPageHandled;
+    host.eventGate = null;
+    await sleep(drawn);
+    await shot('4-panel-alone.png');
+  } finally {
+    await host.close();
+  }
+}
+
+main().catch((error) => {
+  console.error(error.message || error);
+  process.exit(1);
+});
