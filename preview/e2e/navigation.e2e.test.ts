@@ -16,6 +16,11 @@ afterAll(async () => {
   await preview?.close();
 });
 
+// Every test starts from the home page, whatever the one before left.
+beforeEach(async () => {
+  await preview.goHome();
+});
+
 const decisions = (records: HostRecord[]) =>
   records.flatMap((r) => (r.type === 'decision' ? [`${r.decision} ${r.url}`] : []));
 
@@ -49,15 +54,10 @@ describe('start', () => {
     for (const request of preview.requests) {
       expect(request.userAgent.split('BrivantoAndroidApp')).toHaveLength(2);
     }
-    await preview.goHome();
   });
 });
 
 describe('the tap road to a store page', () => {
-  afterEach(async () => {
-    await preview.goHome();
-  });
-
   it('asks, loads, starts, reports progress, finishes and evaluates the shim, in that order', async () => {
     const records = await preview.tapAndLoad('products', store('/products'));
     const url = store('/products');
@@ -141,7 +141,12 @@ describe('server answers', () => {
     expect(typesOf(records)).not.toContain('resourceError');
     await expect(preview.webView.locator('#title').textContent()).resolves.toBe('Server error');
     await expect(preview.errorPanel.count()).resolves.toBe(0);
-    await preview.goHome();
+  });
+
+  it('asks for no sign-in on HTTP 401 and shows the page the server sent', async () => {
+    const records = await preview.tapAndLoad('members', store('/members'));
+    expect(typesOf(records)).not.toContain('resourceError');
+    await expect(preview.webView.locator('#title').textContent()).resolves.toBe('Members only');
   });
 
   it('saves an allowed download once and stays on the page', async () => {

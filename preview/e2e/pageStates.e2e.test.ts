@@ -73,6 +73,18 @@ describe('a main frame that cannot load', () => {
   });
 });
 
+describe('certificates', () => {
+  it('trusts only the demo store certificate: another one fails the main frame', async () => {
+    const mark = preview.mark();
+    await preview.webView.locator('#untrusted').click();
+    await preview.waitForPageFinished(mark, 'https://untrusted.quenvira.com/');
+    expect(preview.since(mark).find((r) => r.type === 'resourceError')).toMatchObject({
+      event: { isForMainFrame: true, description: expect.stringContaining('ERR_CERT_') },
+    });
+    await expect(preview.errorPanel.isVisible()).resolves.toBe(true);
+  });
+});
+
 describe('upload fields', () => {
   it.each([
     ['one file', 'upload-one', 'open', [notes, photo], ['order-notes.txt']],

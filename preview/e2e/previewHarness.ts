@@ -22,6 +22,7 @@ export type HostRecord =
   | { type: 'download'; url: string; saved: string | null; at: number }
   | { type: 'windowBlocked'; url: string; at: number }
   | { type: 'left' | 'back'; at: number }
+  | { type: 'authCancelled'; url: string; at: number }
   | { type: 'console' | 'pageError'; text: string; at: number };
 
 export interface StoreRequest {

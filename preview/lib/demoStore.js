@@ -74,6 +74,8 @@ async function startDemoStore(options = {}) {
     const path = url.pathname;
 
     if (host === `down.${domain}`) return send(200, pages.titled('Back up', 'This host answers again.'));
+    if (host === `untrusted.${domain}`)
+      return send(200, pages.titled('Untrusted', 'Served under another certificate.'));
     if (host !== domain) {
       return path === '/'
         ? send(200, pages.titled(`Shop on ${host}`, 'A page on a sub-domain of the store.'))
@@ -105,6 +107,11 @@ async function startDemoStore(options = {}) {
       response.on('close', () => clearTimeout(timer));
       return undefined;
     }
+    if (path === '/members') {
+      return send(401, pages.titled('Members only', 'HTTP 401: sign-in was not given.'), undefined, {
+        'WWW-Authenticate': 'Basic realm="Quenvira members"',
+      });
+    }
     if (path === '/error500') return send(500, pages.titled('Server error', 'The server failed: HTTP 500.'));
     if (path === '/download/price-list.csv') {
       return send(200, 'item,price\nProduct 1,10\nProduct 2,20\n', 'text/csv', {
@@ -123,8 +130,8 @@ async function startDemoStore(options = {}) {
     return send(404, pages.titled('Not found', path));
   }
 
-  function dualServer() {
-    const httpsServer = https.createServer({ key: tls.key, cert: tls.cert }, handle);
+  function dualServer(certificate = tls) {
+    const httpsServer = https.createServer({ key: certificate.key, cert: certificate.cert }, handle);
     const httpServer = http.createServer(handle);
     const server = net.createServer((socket) => {
       socket.once('readable', () => {
@@ -150,6 +157,9 @@ async function startDemoStore(options = {}) {
   const port = await listen(main.server);
   const downPort = await reservePort();
   let down = null;
+  // The same site under a certificate of its own, which the browser is not told to trust.
+  const untrusted = dualServer(createCertificate([`untrusted.${domain}`]));
+  const untrustedPort = await listen(untrusted.server);
 
   return {
     domain,
@@ -171,12 +181,13 @@ async function startDemoStore(options = {}) {
       await listen(down.server, downPort);
     },
     /**
-     * Chromium host resolver rules: the refusing host first, then the domain
+     * Chromium host resolver rules: the refusing and the untrusted host first, then the domain
      * and all its sub-domains to the store; nothing else resolves.
      */
     resolverRules() {
       return [
         `MAP down.${domain} 127.0.0.1:${downPort}`,
+        `MAP untrusted.${domain} 127.0.0.1:${untrustedPort}`,
         `MAP ${domain} 127.0.0.1:${port}`,
         `MAP *.${domain} 127.0.0.1:${port}`,
         'MAP * ~NOTFOUND',
@@ -184,7 +195,7 @@ async function startDemoStore(options = {}) {
       ].join(', ');
     },
     async close() {
-      await main.close();
+      await Promise.all([main.close(), untrusted.close()]);
       if (down) await down.close();
     },
   };

@@ -230,6 +230,7 @@ class PreviewHost extends EventEmitter {
     session.on('Fetch.requestPaused', (event) => this.onRequestPaused(event));
     session.on('Fetch.authRequired', (event) => {
       this.log(`HTTP authentication cancelled: ${event.request.url}`);
+      this.record({ type: 'authCancelled', url: event.request.url });
       session
         .send('Fetch.continueWithAuth', {
           requestId: event.requestId,
@@ -239,7 +240,9 @@ class PreviewHost extends EventEmitter {
     });
     session.on('Page.frameNavigated', ({ frame }) => {
       const driver = this.driversByFrame.get(frame.id);
-      if (driver) driver.onNavigated(frame, frame.unreachableUrl ? this.lastFailure : undefined);
+      if (!driver) return;
+      driver.onNavigated(frame, frame.unreachableUrl ? this.lastFailure : undefined);
+      this.lastFailure = undefined;
     });
     session.on('Page.lifecycleEvent', ({ frameId, loaderId, name }) => {
       this.driversByFrame.get(frameId)?.onLifecycle(name, loaderId);

@@ -54,7 +54,9 @@ ${link('upload-images', '/upload/images', 'Upload images only')}
 <section><h2>Loading and errors</h2>
 ${link('slow', '/slow', 'A slow page')}
 ${link('refused', `https://down.${domain}/`, 'A host that refuses the connection')}
+${link('untrusted', `https://untrusted.${domain}/`, 'A host with a certificate nobody trusts')}
 ${link('error500', '/error500', 'A page answered with HTTP 500')}
+${link('members', '/members', 'Members only (HTTP authentication)')}
 ${link('download', '/download/price-list.csv', 'Download the price list')}
 ${link('whoami', '/whoami', 'What user agent the server sees')}
 </section>`,
