@@ -201,10 +201,13 @@ function PreviewWebView({ controller }: { controller: PreviewWebViewController }
   });
 }
 
+// Numbers are unique in the page, so that a host event reaches one controller
+// whichever service made it.
+let nextControllerId = 1;
+
 /** The web view service of the desktop preview. */
 export class PreviewWebViewComponent extends WebViewComponent {
   private readonly controllers = new Map<number, PreviewWebViewController>();
-  private nextId = 1;
 
   constructor() {
     super();
@@ -216,7 +219,7 @@ export class PreviewWebViewComponent extends WebViewComponent {
   }
 
   override createController(): WebViewController {
-    const controller = new PreviewWebViewController(this.nextId++);
+    const controller = new PreviewWebViewController(nextControllerId++);
     this.controllers.set(controller.id, controller);
     return controller;
   }

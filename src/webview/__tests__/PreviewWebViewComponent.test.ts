@@ -1,0 +1,204 @@
+/**
+ * @jest-environment jsdom
+ */
+import { setUnhandledErrorReporter } from '../../app/unawaited';
+import { PreviewSystemNavigator } from '../../store_screen/PreviewSystemNavigator';
+import { PreviewWebViewComponent, type PreviewWebViewController } from '../PreviewWebViewComponent';
+import type { PageEvents } from '../WebViewComponent';
+import type { FrameEvent, HostEvent, HostRequest } from '../previewHostBridge';
+
+interface PreviewWindow {
+  __quenviraPreviewHost?: (request: HostRequest) => Promise<unknown>;
+  __quenviraPreviewEvents?: (event: HostEvent) => Promise<unknown>;
+}
+const page = window as unknown as PreviewWindow;
+
+// A host that records what reaches it and answers each call with `answers[method]`.
+function installHost(answers: Record<string, unknown> = {}): HostRequest[] {
+  const calls: HostRequest[] = [];
+  page.__quenviraPreviewHost = async (request) => {
+    calls.push(request);
+    return answers[request.method] ?? null;
+  };
+  return calls;
+}
+
+const methods = (calls: HostRequest[]) => calls.map((call) => call.method);
+
+function newController(): PreviewWebViewController {
+  return new PreviewWebViewComponent().createController() as PreviewWebViewController;
+}
+
+async function embed(controller: PreviewWebViewController): Promise<void> {
+  document.body.appendChild(controller.frame);
+  await controller.attachToHost();
+}
+
+function deliver(controller: PreviewWebViewController, event: FrameEvent): Promise<unknown> {
+  return page.__quenviraPreviewEvents!({ kind: 'frame', controllerId: controller.id, event });
+}
+
+function recordingEvents(decision: 'navigate' | 'prevent' = 'prevent'): PageEvents & { seen: string[] } {
+  const seen: string[] = [];
+  return {
+    seen,
+    onNavigationRequest: async ({ url }) => {
+      seen.push(`navigation ${url}`);
+      return decision;
+    },
+    onPageStarted: (url) => seen.push(`started ${url}`),
+    onPageFinished: async (url) => {
+      seen.push(`finished ${url}`);
+    },
+    onProgress: (progress) => seen.push(`progress ${progress}`),
+    onWebResourceError: (error) => seen.push(`error ${error.isForMainFrame}`),
+  };
+}
+
+afterEach(() => {
+  delete page.__quenviraPreviewHost;
+  document.body.innerHTML = '';
+});
+
+describe('operations', () => {
+  it('refuses a URL without a scheme at once, without asking the host', async () => {
+    const calls = installHost();
+    const controller = newController();
+    await embed(controller);
+    await expect(controller.loadUrl('quenvira.com/')).rejects.toThrow('Missing scheme in uri: quenvira.com/');
+    expect(methods(calls)).toEqual(['attach']);
+  });
+
+  it('holds the host operations until the frame is in the page, then sends them in the order issued', async () => {
+    const calls = installHost({ canGoBack: true });
+    const controller = newController();
+    const ua = controller.setUserAgentString('UA BrivantoAndroidApp/1.0');
+    const load = controller.loadUrl('https://quenvira.com/');
+    const back = controller.canGoBack();
+    await Promise.resolve();
+    expect(calls).toEqual([]);
+
+    await embed(controller);
+    await Promise.all([ua, load]);
+    await expect(back).resolves.toBe(true);
+    expect(methods(calls)).toEqual(['attach', 'setUserAgentString', 'loadUrl', 'canGoBack']);
+    expect(calls[2]).toMatchObject({ controllerId: controller.id, args: ['https://quenvira.com/'] });
+  });
+
+  it('keeps going after a failed operation', async () => {
+    installHost();
+    const controller = newController();
+    await embed(controller);
+    page.__quenviraPreviewHost = async (request) => {
+      if (request.method === 'reload') throw new Error('frame gone');
+      return request.method === 'canGoBack' ? false : null;
+    };
+    await expect(controller.reload()).rejects.toThrow('frame gone');
+    await expect(controller.canGoBack()).resolves.toBe(false);
+  });
+
+  it('fails clearly when the page runs without the preview host', async () => {
+    const controller = newController();
+    await expect(controller.attachToHost()).rejects.toThrow('The preview host is not connected');
+  });
+
+  it.each([
+    [false, false],
+    [true, true],
+  ])('with JavaScript enabled %s, the sandbox allows scripts: %s', async (enabled, allowsScripts) => {
+    const controller = newController();
+    await controller.setJavaScriptEnabled(enabled);
+    const sandbox = controller.frame.getAttribute('sandbox')!.split(' ');
+    expect(sandbox.includes('allow-scripts')).toBe(allowsScripts);
+    // Pages may never open windows or replace the app.
+    expect(
+      sandbox.filter((token) => token.startsWith('allow-popups') || token.startsWith('allow-top')),
+    ).toEqual([]);
+  });
+});
+
+describe('events from the host', () => {
+  it('hands each event to the page events and answers navigation requests with the decision', async () => {
+    installHost();
+    const controller = newController();
+    const events = recordingEvents('prevent');
+    await controller.setPageEvents(events);
+    await expect(deliver(controller, { type: 'navigationRequest', url: 'tel:+1' })).resolves.toBe('prevent');
+    await deliver(controller, { type: 'progress', progress: 10 });
+    await deliver(controller, { type: 'pageStarted', url: 'https://quenvira.com/' });
+    await deliver(controller, { type: 'resourceError', isForMainFrame: true });
+    await deliver(controller, { type: 'pageFinished', url: 'https://quenvira.com/' });
+    expect(events.seen).toEqual([
+      'navigation tel:+1',
+      'progress 10',
+      'started https://quenvira.com/',
+      'error true',
+      'finished https://quenvira.com/',
+    ]);
+  });
+
+  it('follows navigations and answers file choosers with no file before anything is attached', async () => {
+    const controller = newController();
+    await expect(
+      deliver(controller, { type: 'navigationRequest', url: 'https://quenvira.com/' }),
+    ).resolves.toBe('navigate');
+    await expect(deliver(controller, { type: 'fileChooser', request: { mode: 'open' } })).resolves.toEqual(
+      [],
+    );
+  });
+
+  it('answers a file chooser with the handler list', async () => {
+    const controller = newController();
+    await controller.setFileChooserHandler(async ({ mode }) => [`file:///tmp/${mode}.txt`]);
+    await expect(
+      deliver(controller, { type: 'fileChooser', request: { mode: 'openMultiple' } }),
+    ).resolves.toEqual(['file:///tmp/openMultiple.txt']);
+  });
+
+  it('reports a failed page-finished handler as unhandled, and goes on', async () => {
+    const reported: unknown[] = [];
+    const previous = setUnhandledErrorReporter((error) => reported.push(error));
+    try {
+      const controller = newController();
+      const events = recordingEvents();
+      events.onPageFinished = async () => {
+        throw new Error('shim failed');
+      };
+      await controller.setPageEvents(events);
+      await deliver(controller, { type: 'pageFinished', url: 'https://quenvira.com/' });
+      await deliver(controller, { type: 'progress', progress: 50 });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(reported).toEqual([new Error('shim failed')]);
+      expect(events.seen).toEqual(['progress 50']);
+    } finally {
+      setUnhandledErrorReporter(previous);
+    }
+  });
+
+  it('sends an event only to the controller it names', async () => {
+    const component = new PreviewWebViewComponent();
+    const first = component.createController() as PreviewWebViewController;
+    const second = component.createController() as PreviewWebViewController;
+    const firstEvents = recordingEvents();
+    const secondEvents = recordingEvents();
+    await first.setPageEvents(firstEvents);
+    await second.setPageEvents(secondEvents);
+    await deliver(second, { type: 'progress', progress: 30 });
+    expect(firstEvents.seen).toEqual([]);
+    expect(secondEvents.seen).toEqual(['progress 30']);
+  });
+});
+
+describe('the back key', () => {
+  it('calls the back handler once for each key press until the interception stops', async () => {
+    let backs = 0;
+    const stop = new PreviewSystemNavigator().interceptBack(() => {
+      backs += 1;
+    });
+    await page.__quenviraPreviewEvents!({ kind: 'back' });
+    await page.__quenviraPreviewEvents!({ kind: 'back' });
+    stop();
+    await page.__quenviraPreviewEvents!({ kind: 'back' });
+    expect(backs).toBe(2);
+  });
+});
