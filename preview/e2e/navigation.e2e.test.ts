@@ -21,6 +21,9 @@ beforeEach(async () => {
   await preview.goHome();
 });
 
+const startedUrls = (records: HostRecord[]) =>
+  records.flatMap((r) => (r.type === 'pageStarted' ? [r.event.url] : []));
+
 const decisions = (records: HostRecord[]) =>
   records.flatMap((r) => (r.type === 'decision' ? [`${r.decision} ${r.url}`] : []));
 
@@ -140,6 +143,26 @@ describe('server answers', () => {
     const records = await preview.tapAndLoad('error500', store('/error500'));
     expect(typesOf(records)).not.toContain('resourceError');
     await expect(preview.webView.locator('#title').textContent()).resolves.toBe('Server error');
+    await expect(preview.errorPanel.count()).resolves.toBe(0);
+  });
+
+  it('reports failed parts of a page as not for the main frame, and asks nothing about its sub-frame', async () => {
+    const url = store('/broken');
+    const records = await preview.tapAndLoad('broken', url);
+    expect(decisions(records)).toEqual([`navigate ${url}`]);
+    expect(startedUrls(records)).toEqual([url]);
+    // The refused picture is an error, the missing one (HTTP 404) is not.
+    expect(records.filter((r) => r.type === 'resourceError')).toEqual([
+      expect.objectContaining({
+        event: expect.objectContaining({
+          isForMainFrame: false,
+          description: expect.stringContaining('down.quenvira.com/picture.svg'),
+        }),
+      }),
+    ]);
+    await expect(preview.webView.frameLocator('#sub-frame').locator('#title').textContent()).resolves.toBe(
+      'Product 3',
+    );
     await expect(preview.errorPanel.count()).resolves.toBe(0);
   });
 

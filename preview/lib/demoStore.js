@@ -101,6 +101,7 @@ async function startDemoStore(options = {}) {
       return send(302, '', 'text/plain', { Location: 'https://pay.example.net/redirected' });
     const upload = /^\/upload\/(one|several|images)$/.exec(path);
     if (upload) return send(200, pages.uploadForm(upload[1]));
+    if (path === '/broken') return send(200, pages.broken(domain));
     if (path === '/slow') return send(200, pages.slow(slowImageMs));
     if (path === '/slow/picture.svg') {
       const timer = setTimeout(() => send(200, pages.picture(7), 'image/svg+xml'), slowImageMs);

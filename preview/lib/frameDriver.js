@@ -41,6 +41,8 @@ class FrameDriver {
   constructor({ id, frameId, session, emit, ask, defaultUserAgent }) {
     this.id = id;
     this.frameId = frameId;
+    /** The frame as Playwright knows it; the host sets it. */
+    this.frame = null;
     this.session = session;
     this.emit = emit;
     this.ask = ask;

@@ -155,6 +155,7 @@ class PreviewHost extends EventEmitter {
     this.browser = await chromium.launch({
       executablePath: this.options.chromiumPath,
       headless,
+      timeout: 30_000,
       args: [
         '--disable-background-networking',
         '--disable-component-update',
@@ -206,9 +207,7 @@ class PreviewHost extends EventEmitter {
     });
     this.page.on('filechooser', (chooser) => this.onFileChooser(chooser));
     this.page.on('download', (download) => this.onDownload(download));
-    this.page.on('requestfailed', (request) => {
-      if (request.isNavigationRequest()) this.lastFailure = request.failure()?.errorText;
-    });
+    this.page.on('requestfailed', (request) => this.onRequestFailed(request));
     this.log(`demo store https://${this.domain}/ on 127.0.0.1:${this.store.port}; app on ${this.app.url}`);
     this.log(`Chromium ${this.browser.version()} ${headless ? 'headless' : 'headed'}`);
     await this.page.goto(this.app.url);
@@ -279,6 +278,34 @@ class PreviewHost extends EventEmitter {
       patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
       handleAuthRequests: true,
     });
+  }
+
+  /**
+   * A failed request. The web view's own document is reported at its error
+   * page's commit; everything else in the web view (its sub-resources and
+   * sub-frames) is reported here as not for the main frame. Cancelled loads
+   * are no errors.
+   */
+  onRequestFailed(request) {
+    const errorText = request.failure()?.errorText || 'failed';
+    const drivers = [...this.drivers.values()];
+    let frame = request.frame();
+    if (request.isNavigationRequest() && drivers.some((driver) => driver.frame === frame)) {
+      this.lastFailure = errorText;
+      return;
+    }
+    if (errorText === 'net::ERR_ABORTED') return;
+    for (; frame; frame = frame.parentFrame()) {
+      const owner = drivers.find((driver) => driver.frame === frame);
+      if (owner) {
+        owner.emit({
+          type: 'resourceError',
+          isForMainFrame: false,
+          description: `${errorText} ${request.url()}`,
+        });
+        return;
+      }
+    }
   }
 
   /** A paused document request: the web view's go through its driver, others go on. */
@@ -357,6 +384,8 @@ class PreviewHost extends EventEmitter {
       contextId: this.appContextId ?? undefined,
     });
     if (!result.objectId) throw new Error(`web view ${id}: no frame element in the page`);
+    const element = await this.page.$(`iframe[data-quenvira-webview="${Number(id)}"]`);
+    const frame = await element?.contentFrame();
     const { node } = await this.session.send('DOM.describeNode', { objectId: result.objectId });
     const driver = new FrameDriver({
       id,
@@ -374,6 +403,7 @@ class PreviewHost extends EventEmitter {
       const version = await this.session.send('Browser.getVersion');
       this.defaultUserAgent = version.userAgent;
     }
+    driver.frame = frame;
     this.drivers.set(id, driver);
     this.driversByFrame.set(node.frameId, driver);
     this.log(`web view ${id} attached`);

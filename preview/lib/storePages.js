@@ -56,6 +56,7 @@ ${link('slow', '/slow', 'A slow page')}
 ${link('refused', `https://down.${domain}/`, 'A host that refuses the connection')}
 ${link('untrusted', `https://untrusted.${domain}/`, 'A host with a certificate nobody trusts')}
 ${link('error500', '/error500', 'A page answered with HTTP 500')}
+${link('broken', '/broken', 'A page with broken parts and a sub-frame')}
 ${link('members', '/members', 'Members only (HTTP authentication)')}
 ${link('download', '/download/price-list.csv', 'Download the price list')}
 ${link('whoami', '/whoami', 'What user agent the server sees')}
@@ -128,6 +129,18 @@ ${link('home', '/', 'Home')}`,
   );
 }
 
+/** A page with a sub-frame, a picture from a host that refuses, and a missing picture (HTTP 404). */
+function broken(domain) {
+  return page(
+    'Broken parts',
+    `<h1 id="title">Broken parts</h1>
+<img id="refused-picture" src="https://down.${domain}/picture.svg" width="40" height="40" alt="">
+<img id="missing-picture" src="/missing.svg" width="40" height="40" alt="">
+<iframe id="sub-frame" src="/product/3" width="300" height="120"></iframe>
+${link('home', '/', 'Home')}`,
+  );
+}
+
 function slow(imageDelayMs) {
   return page(
     'A slow page',
@@ -178,6 +191,7 @@ module.exports = {
   uploadForms,
   uploadReceived,
   slow,
+  broken,
   whoami,
   bench,
   picture,
