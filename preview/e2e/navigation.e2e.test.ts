@@ -100,6 +100,12 @@ describe('the tap road to a store page', () => {
     ]);
   });
 
+  it("keeps the store's cookies from page to page", async () => {
+    await preview.tapAndLoad('cart', store('/cart'));
+    await preview.tapAndLoad('cart-add', store('/cart'));
+    await expect(preview.webView.locator('#cart').textContent()).resolves.toBe('product-1');
+  });
+
   it('navigates the same frame for window.open with a target name, opening no window', async () => {
     const records = await preview.tapAndLoad('open-store', store('/offers'));
     expect(decisions(records)).toEqual([`navigate ${store('/offers')}`]);

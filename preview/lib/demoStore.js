@@ -101,6 +101,13 @@ async function startDemoStore(options = {}) {
       return send(302, '', 'text/plain', { Location: 'https://pay.example.net/redirected' });
     const upload = /^\/upload\/(one|several|images)$/.exec(path);
     if (upload) return send(200, pages.uploadForm(upload[1]));
+    if (path === '/cart/add') {
+      return send(302, '', 'text/plain', {
+        Location: '/cart',
+        'Set-Cookie': 'cart=product-1; Path=/; HttpOnly',
+      });
+    }
+    if (path === '/cart') return send(200, pages.cart(request.headers.cookie || ''));
     if (path === '/broken') return send(200, pages.broken(domain));
     if (path === '/slow') return send(200, pages.slow(slowImageMs));
     if (path === '/slow/picture.svg') {
@@ -168,7 +175,8 @@ async function startDemoStore(options = {}) {
     downPort,
     /** Base64 SHA-256 of the store certificate's public key. */
     spkiHash: tls.spkiHash,
-    certificate: tls.cert,
+    /** The store's key and certificate (for every sub-domain), made for this run. */
+    tls: { key: tls.key, cert: tls.cert },
     requests,
     /** Calls `listener` with each request record as it arrives; returns the unsubscribe. */
     onRequest(listener) {
@@ -182,11 +190,12 @@ async function startDemoStore(options = {}) {
       await listen(down.server, downPort);
     },
     /**
-     * Chromium host resolver rules: the refusing and the untrusted host first, then the domain
-     * and all its sub-domains to the store; nothing else resolves.
+     * Chromium host resolver rules: `extraRules`, the refusing and the untrusted host first,
+     * then the domain and all its sub-domains to the store; nothing else resolves.
      */
-    resolverRules() {
+    resolverRules(extraRules = []) {
       return [
+        ...extraRules,
         `MAP down.${domain} 127.0.0.1:${downPort}`,
         `MAP untrusted.${domain} 127.0.0.1:${untrustedPort}`,
         `MAP ${domain} 127.0.0.1:${port}`,

@@ -17,6 +17,8 @@ const { outputDir } = require('./setup');
 const { serveDirectory } = require('./staticServer');
 
 const phoneViewport = { width: 412, height: 860 };
+// The app page's host name, under the store's domain.
+const appHostPrefix = 'preview-app';
 const deniedPermissions = [
   'geolocation',
   'notifications',
@@ -150,7 +152,12 @@ class PreviewHost extends EventEmitter {
       slowImageMs: this.options.slowImageMs,
       benchHome: this.options.benchHome,
     });
-    this.app = await serveDirectory(this.options.webDir);
+    // The app page is served from a host of the store's own site, so that the
+    // web view's pages are first-party in it, as in the app on the phone, where
+    // they are the top page: the store's cookies work as they would there.
+    this.app = await serveDirectory(this.options.webDir, this.store.tls);
+    this.appUrl = `https://${appHostPrefix}.${this.domain}/`;
+    const appRule = `MAP ${appHostPrefix}.${this.domain} 127.0.0.1:${this.app.port}`;
     const headless = this.options.headless ?? !process.env.DISPLAY;
     this.browser = await chromium.launch({
       executablePath: this.options.chromiumPath,
@@ -161,13 +168,17 @@ class PreviewHost extends EventEmitter {
         '--disable-component-update',
         '--disable-sync',
         '--no-first-run',
-        `--host-resolver-rules=${this.store.resolverRules()}`,
+        `--host-resolver-rules=${this.store.resolverRules([appRule])}`,
         // Exactly the demo store's own certificate is trusted, by its key.
         `--ignore-certificate-errors-spki-list=${this.store.spkiHash}`,
         // One renderer for the app page and its frames, as on the phone, where
         // the web view's pages share a process: the page's DevTools session
         // then reaches every load of the frame (user agent, interception).
         '--disable-site-isolation-trials',
+        // The app page is https; the store's pages over plain http, which the
+        // app keeps inside, load in its frame all the same. Nothing outside
+        // the demo store resolves.
+        '--allow-running-insecure-content',
         `--window-size=${phoneViewport.width},${phoneViewport.height + 90}`,
       ],
     });
@@ -208,9 +219,11 @@ class PreviewHost extends EventEmitter {
     this.page.on('filechooser', (chooser) => this.onFileChooser(chooser));
     this.page.on('download', (download) => this.onDownload(download));
     this.page.on('requestfailed', (request) => this.onRequestFailed(request));
-    this.log(`demo store https://${this.domain}/ on 127.0.0.1:${this.store.port}; app on ${this.app.url}`);
+    this.log(
+      `demo store https://${this.domain}/ on 127.0.0.1:${this.store.port}; app ${this.appUrl} on 127.0.0.1:${this.app.port}`,
+    );
     this.log(`Chromium ${this.browser.version()} ${headless ? 'headless' : 'headed'}`);
-    await this.page.goto(this.app.url);
+    await this.page.goto(this.appUrl);
   }
 
   async installBindings() {

@@ -1,7 +1,7 @@
 'use strict';
 /** Serves the app's exported web bundle on 127.0.0.1; unknown paths get the app's page. */
 const fs = require('node:fs');
-const http = require('node:http');
+const https = require('node:https');
 const path = require('node:path');
 
 const { listen, closeServer } = require('./demoStore');
@@ -21,9 +21,13 @@ const types = {
   '.map': 'application/json',
 };
 
-async function serveDirectory(root) {
+/**
+ * @param {string} root the folder to serve
+ * @param {{ key: string, cert: string }} tls served over HTTPS with this key and certificate
+ */
+async function serveDirectory(root, tls) {
   const base = path.resolve(root);
-  const server = http.createServer((request, response) => {
+  const server = https.createServer(tls, (request, response) => {
     const pathname = decodeURIComponent(new URL(request.url, 'http://app').pathname);
     let file = path.resolve(base, `.${pathname}`);
     if (!file.startsWith(base + path.sep) && file !== base) {
@@ -41,7 +45,7 @@ async function serveDirectory(root) {
     });
   });
   const port = await listen(server);
-  return { url: `http://127.0.0.1:${port}/`, close: () => closeServer(server) };
+  return { port, close: () => closeServer(server) };
 }
 
 module.exports = { serveDirectory };

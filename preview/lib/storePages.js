@@ -30,6 +30,7 @@ function home(domain) {
 <section><h2>Store pages</h2>
 ${link('products', '/products', 'All products')}
 ${link('product-1', '/product/1', 'Product 1')}
+${link('cart', '/cart', 'Cart')}
 ${link('subdomain', `https://shop.${domain}/`, 'Shop (sub-domain)')}
 ${link('redirect-in', '/go/products', 'Products through a redirect')}
 ${link('plain-http', `http://${domain}/products`, 'Products over http')}
@@ -151,6 +152,17 @@ ${link('home', '/', 'Home')}`,
   );
 }
 
+/** The cart: what the store's cookie holds, as the server received it. */
+function cart(cookies) {
+  const item = /(?:^|;\s*)cart=([^;]*)/.exec(cookies);
+  return page(
+    'Cart',
+    `<h1 id="title">Cart</h1><p id="cart">${item ? escapeHtml(item[1]) : 'empty'}</p>
+${link('cart-add', '/cart/add', 'Add product 1 to the cart')}
+${link('home', '/', 'Home')}`,
+  );
+}
+
 function whoami(userAgent) {
   return page(
     'Your user agent',
@@ -192,6 +204,7 @@ module.exports = {
   uploadReceived,
   slow,
   broken,
+  cart,
   whoami,
   bench,
   picture,
