@@ -53,7 +53,7 @@ function describe(event) {
     case 'progress':
       return `progress ${event.progress}`;
     case 'resourceError':
-      return `main-frame load error: ${event.description}`;
+      return `${event.isForMainFrame ? 'main-frame' : 'sub-resource'} load error: ${event.description}`;
     case 'fileChooser':
       return `file chooser (${event.request.mode}${event.request.acceptTypes.length ? `, accepts ${event.request.acceptTypes.join(' ')}` : ''})`;
     default:
