@@ -172,8 +172,11 @@ describe('server answers', () => {
     await expect(preview.errorPanel.count()).resolves.toBe(0);
   });
 
-  it('asks for no sign-in on HTTP 401 and shows the page the server sent', async () => {
+  it('cancels HTTP authentication and shows the page the server sent', async () => {
     const records = await preview.tapAndLoad('members', store('/members'));
+    expect(records.filter((r) => r.type === 'authCancelled')).toEqual([
+      expect.objectContaining({ url: store('/members') }),
+    ]);
     expect(typesOf(records)).not.toContain('resourceError');
     await expect(preview.webView.locator('#title').textContent()).resolves.toBe('Members only');
   });
