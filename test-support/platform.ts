@@ -1,10 +1,11 @@
 import { setUnhandledErrorReporter } from '../src/app/unawaited';
 import { ExternalLauncher } from '../src/routing/ExternalLauncher';
 import { FilePickerService } from '../src/store_screen/FilePickerService';
+import { _StoreWebViewState } from '../src/store_screen/StoreWebViewState';
 import { SystemNavigator } from '../src/store_screen/SystemNavigator';
 import { WebViewComponent } from '../src/webview/WebViewComponent';
 
-import { FakeWebViewPlatform } from './FakeWebView';
+import { FakeWebViewPlatform, type FakeWebViewController } from './FakeWebView';
 import {
   RecordingExternalLauncher,
   RecordingFilePicker,
@@ -53,4 +54,14 @@ export function resetTestPlatform(): void {
  */
 export async function settle(turns = 20): Promise<void> {
   for (let i = 0; i < turns; i += 1) await Promise.resolve();
+}
+
+/** Creates a store screen's state and runs its start sequence on the test platform. */
+export function startStoreScreen(
+  platform: TestPlatform,
+  homeUrl?: string,
+): { state: _StoreWebViewState; controller: FakeWebViewController } {
+  const state = new _StoreWebViewState(homeUrl);
+  state.initState();
+  return { state, controller: platform.webView.controllers.at(-1)! };
 }

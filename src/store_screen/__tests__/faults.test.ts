@@ -4,11 +4,12 @@ import {
   resetTestPlatform,
   settle,
   type TestPlatform,
+  startStoreScreen,
 } from '../../../test-support/platform';
 import { pickedFile } from '../../../test-support/recordingServices';
 import { storeHomeUrl } from '../../app/settings';
 import { unawaited } from '../../app/unawaited';
-import { _StoreWebViewState } from '../StoreWebViewState';
+import { type _StoreWebViewState } from '../StoreWebViewState';
 
 // One platform operation fails once; each row says what must follow from it.
 
@@ -20,11 +21,10 @@ beforeEach(() => {
 
 afterEach(resetTestPlatform);
 
-async function startScreen(): Promise<{ state: _StoreWebViewState; controller: FakeWebViewController }> {
-  const state = new _StoreWebViewState();
-  state.initState();
+async function startScreen(): Promise<ReturnType<typeof startStoreScreen>> {
+  const started = startStoreScreen(platform);
   await settle();
-  return { state, controller: platform.webView.controllers[0]! };
+  return started;
 }
 
 /** The page still reacts: progress, page finished and its shim. */

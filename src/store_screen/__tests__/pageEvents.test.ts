@@ -4,8 +4,9 @@ import {
   resetTestPlatform,
   settle,
   type TestPlatform,
+  startStoreScreen,
 } from '../../../test-support/platform';
-import { _StoreWebViewState } from '../StoreWebViewState';
+import { type _StoreWebViewState } from '../StoreWebViewState';
 import { windowOpenShim } from '../windowOpenShim';
 
 let platform: TestPlatform;
@@ -14,9 +15,7 @@ let controller: FakeWebViewController;
 
 beforeEach(async () => {
   platform = installTestPlatform();
-  state = new _StoreWebViewState();
-  state.initState();
-  controller = platform.webView.controllers[0]!;
+  ({ state, controller } = startStoreScreen(platform));
   await settle();
 });
 

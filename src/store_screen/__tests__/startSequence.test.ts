@@ -1,13 +1,10 @@
-import {
-  defaultUserAgent,
-  FakePlatformError,
-  type FakeWebViewController,
-} from '../../../test-support/FakeWebView';
+import { defaultUserAgent, FakePlatformError } from '../../../test-support/FakeWebView';
 import {
   installTestPlatform,
   resetTestPlatform,
   settle,
   type TestPlatform,
+  startStoreScreen,
 } from '../../../test-support/platform';
 import { storeHomeUrl } from '../../app/settings';
 import { WebViewComponent } from '../../webview/WebViewComponent';
@@ -24,11 +21,7 @@ afterEach(() => {
   resetTestPlatform();
 });
 
-function startScreen(homeUrl?: string): { state: _StoreWebViewState; controller: FakeWebViewController } {
-  const state = new _StoreWebViewState(homeUrl);
-  state.initState();
-  return { state, controller: platform.webView.controllers[0]! };
-}
+const startScreen = (homeUrl?: string) => startStoreScreen(platform, homeUrl);
 
 const configurationSteps = [
   'getUserAgentString',
