@@ -66,6 +66,7 @@ function expandPickerFiles(paths) {
   const files = [];
   for (const given of paths) {
     const full = path.resolve(given);
+    if (!fs.existsSync(full)) throw new Error(`Files for the picker: no such file or folder: ${given}`);
     if (fs.statSync(full).isDirectory()) {
       for (const name of fs.readdirSync(full).sort()) {
         const inner = path.join(full, name);
@@ -171,9 +172,10 @@ class PreviewHost extends EventEmitter {
         `--host-resolver-rules=${this.store.resolverRules([appRule])}`,
         // Exactly the demo store's own certificate is trusted, by its key.
         `--ignore-certificate-errors-spki-list=${this.store.spkiHash}`,
-        // One renderer for the app page and its frames, as on the phone, where
-        // the web view's pages share a process: the page's DevTools session
-        // then reaches every load of the frame (user agent, interception).
+        // One renderer for the app page and its frames, as in the phone's web
+        // view: the page's DevTools session then reaches every load of the
+        // frame (user agent, interception) whatever site it shows; the store
+        // over plain http is a site of its own.
         '--disable-site-isolation-trials',
         // The app page is https; the store's pages over plain http, which the
         // app keeps inside, load in its frame all the same. Nothing outside
