@@ -4,10 +4,12 @@
 # tests of the web preview in Chromium.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-source scripts/setup.sh
-
-ensure_node_modules
-ensure_chromium
+if ! command -v node >/dev/null 2>&1 || ! command -v npm >/dev/null 2>&1; then
+  echo "Node.js 20 or newer with npm is needed: install it first (for example 'apt-get install nodejs npm')." >&2
+  exit 1
+fi
+# npm packages where missing or older than the lock file, and Debian's Chromium.
+node preview/lib/setup.js
 
 step() { printf '\n== %s\n' "$*"; }
 

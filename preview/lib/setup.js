@@ -128,3 +128,14 @@ function buildWebBundle(log = console.log) {
 }
 
 module.exports = { projectRoot, outputDir, ensurePackages, ensureChromium, buildWebBundle };
+
+// `node preview/lib/setup.js` is the set-up step of the test command.
+if (require.main === module) {
+  try {
+    ensurePackages();
+    console.log(`Chromium: ${ensureChromium()}`);
+  } catch (error) {
+    console.error(error.message);
+    process.exit(1);
+  }
+}
