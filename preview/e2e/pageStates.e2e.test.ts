@@ -61,6 +61,19 @@ describe('a main frame that cannot load', () => {
     });
     await expect(preview.errorPanel.isVisible()).resolves.toBe(true);
     await expect(preview.app.getByText('تعذر فتح Quenvira').isVisible()).resolves.toBe(true);
+    // The panel takes every touch: whatever point of the web view is tapped, the panel is hit.
+    const frameBox = await preview.app.locator('iframe[data-quenvira-webview="1"]').boundingBox();
+    const hits = await preview.app.evaluate(({ x, y, width, height }) => {
+      const points = [
+        [x + 5, y + 5],
+        [x + width / 2, y + height / 2],
+        [x + width - 5, y + height - 5],
+      ];
+      return points.map(
+        ([px, py]) => document.elementFromPoint(px!, py!)?.closest('[data-testid="error-panel"]') != null,
+      );
+    }, frameBox!);
+    expect(hits).toEqual([true, true, true]);
 
     // The host answers again; the retry button reloads without asking.
     await preview.host.store.bringUpRefusingHost();
