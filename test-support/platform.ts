@@ -49,6 +49,22 @@ export function resetTestPlatform(): void {
 }
 
 /**
+ * Installs fresh stand-ins before each test of the file and forgets them after
+ * it; the object returned always holds the current test's stand-ins.
+ */
+export function withTestPlatform(): TestPlatform {
+  const current = {} as { -readonly [K in keyof TestPlatform]: TestPlatform[K] };
+  beforeEach(() => {
+    Object.assign(current, installTestPlatform());
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    resetTestPlatform();
+  });
+  return current;
+}
+
+/**
  * Lets every answer that is already due arrive. The stand-ins answer on
  * microtasks, and a chain of awaits needs several turns to run to its end.
  */

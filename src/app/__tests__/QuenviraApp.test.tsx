@@ -1,24 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AppRegistry, Appearance, I18nManager, type ComponentProvider } from 'react-native';
 
-import {
-  installTestPlatform,
-  resetTestPlatform,
-  settle,
-  type TestPlatform,
-} from '../../../test-support/platform';
+import { settle, withTestPlatform } from '../../../test-support/platform';
 import { main } from '../main';
 import { generateLightScheme, quenviraTheme } from '../theme';
 
-let platform: TestPlatform;
-
-beforeEach(() => {
-  platform = installTestPlatform();
-});
+const platform = withTestPlatform();
 
 afterEach(() => {
   jest.restoreAllMocks();
-  resetTestPlatform();
 });
 
 describe('main', () => {

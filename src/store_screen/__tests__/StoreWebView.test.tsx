@@ -2,12 +2,7 @@ import { act, screen, userEvent } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
 import { type FakeWebViewController } from '../../../test-support/FakeWebView';
-import {
-  installTestPlatform,
-  resetTestPlatform,
-  settle,
-  type TestPlatform,
-} from '../../../test-support/platform';
+import { settle, withTestPlatform } from '../../../test-support/platform';
 import { renderWithApp } from '../../../test-support/render';
 import { storeHomeUrl } from '../../app/settings';
 import { quenviraTheme } from '../../app/theme';
@@ -15,16 +10,7 @@ import { WebViewComponent } from '../../webview/WebViewComponent';
 import { StoreWebView } from '../StoreWebView';
 import { _StoreWebViewState } from '../StoreWebViewState';
 
-let platform: TestPlatform;
-
-beforeEach(() => {
-  platform = installTestPlatform();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  resetTestPlatform();
-});
+const platform = withTestPlatform();
 
 async function showScreen(): Promise<FakeWebViewController> {
   renderWithApp(<StoreWebView />);

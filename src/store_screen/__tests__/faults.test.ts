@@ -1,11 +1,5 @@
 import { FakePlatformError, type FakeWebViewController } from '../../../test-support/FakeWebView';
-import {
-  installTestPlatform,
-  resetTestPlatform,
-  settle,
-  type TestPlatform,
-  startStoreScreen,
-} from '../../../test-support/platform';
+import { settle, startStoreScreen, withTestPlatform } from '../../../test-support/platform';
 import { pickedFile } from '../../../test-support/recordingServices';
 import { storeHomeUrl } from '../../app/settings';
 import { unawaited } from '../../app/unawaited';
@@ -13,13 +7,7 @@ import { type _StoreWebViewState } from '../StoreWebViewState';
 
 // One platform operation fails once; each row says what must follow from it.
 
-let platform: TestPlatform;
-
-beforeEach(() => {
-  platform = installTestPlatform();
-});
-
-afterEach(resetTestPlatform);
+const platform = withTestPlatform();
 
 async function startScreen(): Promise<ReturnType<typeof startStoreScreen>> {
   const started = startStoreScreen(platform);

@@ -1,25 +1,16 @@
 import { type FakeWebViewController } from '../../../test-support/FakeWebView';
-import {
-  installTestPlatform,
-  resetTestPlatform,
-  settle,
-  type TestPlatform,
-  startStoreScreen,
-} from '../../../test-support/platform';
+import { settle, startStoreScreen, withTestPlatform } from '../../../test-support/platform';
 import { type _StoreWebViewState } from '../StoreWebViewState';
 import { windowOpenShim } from '../windowOpenShim';
 
-let platform: TestPlatform;
+const platform = withTestPlatform();
 let state: _StoreWebViewState;
 let controller: FakeWebViewController;
 
 beforeEach(async () => {
-  platform = installTestPlatform();
   ({ state, controller } = startStoreScreen(platform));
   await settle();
 });
-
-afterEach(resetTestPlatform);
 
 const evaluations = (): unknown[][] =>
   platform.webView.calls.filter((c) => c.operation === 'evaluateJavascript').map((c) => [...c.args]);

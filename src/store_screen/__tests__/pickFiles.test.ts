@@ -1,15 +1,9 @@
-import { installTestPlatform, resetTestPlatform, type TestPlatform } from '../../../test-support/platform';
+import { withTestPlatform } from '../../../test-support/platform';
 import { pickedFile } from '../../../test-support/recordingServices';
 import { _StoreWebViewState } from '../StoreWebViewState';
 
-let platform: TestPlatform;
+const platform = withTestPlatform();
 const state = new _StoreWebViewState();
-
-beforeEach(() => {
-  platform = installTestPlatform();
-});
-
-afterEach(resetTestPlatform);
 
 describe('_pickFiles', () => {
   it.each([

@@ -1,25 +1,10 @@
 import { defaultUserAgent, FakePlatformError } from '../../../test-support/FakeWebView';
-import {
-  installTestPlatform,
-  resetTestPlatform,
-  settle,
-  type TestPlatform,
-  startStoreScreen,
-} from '../../../test-support/platform';
+import { settle, startStoreScreen, withTestPlatform } from '../../../test-support/platform';
 import { storeHomeUrl } from '../../app/settings';
 import { WebViewComponent } from '../../webview/WebViewComponent';
 import { _StoreWebViewState } from '../StoreWebViewState';
 
-let platform: TestPlatform;
-
-beforeEach(() => {
-  platform = installTestPlatform();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  resetTestPlatform();
-});
+const platform = withTestPlatform();
 
 const startScreen = (homeUrl?: string) => startStoreScreen(platform, homeUrl);
 
