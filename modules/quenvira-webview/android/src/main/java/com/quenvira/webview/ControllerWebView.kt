@@ -74,6 +74,11 @@ internal class ControllerWebView(
   private val pendingNavigations = HashMap<Int, PendingNavigation>()
   private val pendingFileChoosers = HashMap<Int, ValueCallback<Array<Uri>>>()
 
+  // Scripts whose result has not come back. A web view that is destroyed never
+  // calls back, so these are answered with null when that happens.
+  private var nextScriptId = 1
+  private val pendingScripts = HashMap<Int, (String?) -> Unit>()
+
   private var fullScreenView: View? = null
   private var fullScreenCallback: WebChromeClient.CustomViewCallback? = null
   private var systemUiBeforeFullScreen = 0
@@ -120,9 +125,21 @@ internal class ControllerWebView(
     userAgent = value
   }
 
-  /** Runs the script in the current page; `done` gets its result as JSON text. */
+  /**
+   * Runs the script in the current page; `done` gets its result as JSON text,
+   * exactly once: null when the web view goes away before the result comes.
+   */
   fun evaluateJavascript(script: String, done: (String?) -> Unit) {
-    requireWebView().evaluateJavascript(script) { result -> done(result) }
+    val view = requireWebView()
+    val scriptId = nextScriptId++
+    pendingScripts[scriptId] = done
+    try {
+      view.evaluateJavascript(script) { result -> pendingScripts.remove(scriptId)?.invoke(result) }
+    } catch (e: RuntimeException) {
+      // The call fails with this error instead; `done` is never called.
+      pendingScripts.remove(scriptId)
+      throw e
+    }
   }
 
   fun takeFileChooser() {
@@ -181,13 +198,16 @@ internal class ControllerWebView(
   fun destroy() {
     leaveFullScreen(notifyPage = true)
     failPendingFileChoosers()
+    failPendingScripts()
     pendingNavigations.clear()
-    webView?.let { view ->
-      (view.parent as? ViewGroup)?.removeView(view)
-      view.destroy()
-    }
+    // Forgotten first, so that nothing it reports while going away is passed on.
+    val view = webView
     webView = null
     host = null
+    view?.let {
+      (it.parent as? ViewGroup)?.removeView(it)
+      it.destroy()
+    }
   }
 
   // endregion
@@ -232,6 +252,7 @@ internal class ControllerWebView(
   private fun replaceAfterRendererLoss(dead: WebView) {
     leaveFullScreen(notifyPage = false)
     failPendingFileChoosers()
+    failPendingScripts()
     val parent = dead.parent as? ViewGroup
     parent?.removeView(dead)
     dead.destroy()
@@ -254,6 +275,9 @@ internal class ControllerWebView(
   }
 
   private fun requireWebView(): WebView = webView ?: throw WebViewGoneException(id)
+
+  // Only the web view shown now reports; a replaced or destroyed one is ignored.
+  private fun isCurrent(view: WebView?): Boolean = view != null && view === webView
 
   // endregion
 
@@ -303,6 +327,12 @@ internal class ControllerWebView(
     val callbacks = pendingFileChoosers.values.toList()
     pendingFileChoosers.clear()
     callbacks.forEach { it.onReceiveValue(null) }
+  }
+
+  private fun failPendingScripts() {
+    val callbacks = pendingScripts.values.toList()
+    pendingScripts.clear()
+    callbacks.forEach { it(null) }
   }
 
   // endregion
@@ -391,29 +421,32 @@ internal class ControllerWebView(
 
   // region Clients
 
+  // The web view parameters are nullable: Kotlin would throw on a null that
+  // Android passes for a non-null one, and here they are only compared (`isCurrent`).
+
   private inner class Client : WebViewClient() {
-    override fun shouldOverrideUrlLoading(view: WebView, request: WebResourceRequest): Boolean {
+    override fun shouldOverrideUrlLoading(view: WebView?, request: WebResourceRequest): Boolean {
       // Sub-frames load as the page asks; the shell decides only for the main frame.
       if (!request.isForMainFrame) return false
-      if (view === webView) {
+      if (isCurrent(view)) {
         offerNavigation(request.url.toString(), request.requestHeaders ?: emptyMap(), null)
       }
       return true
     }
 
-    override fun onPageStarted(view: WebView, url: String?, favicon: Bitmap?) {
-      if (view !== webView) return
+    override fun onPageStarted(view: WebView?, url: String?, favicon: Bitmap?) {
+      if (!isCurrent(view)) return
       url?.let { shownUrl = it }
       emit("onPageStarted", mapOf("controllerId" to id, "url" to (url ?: "")))
     }
 
-    override fun onPageFinished(view: WebView, url: String?) {
-      if (view !== webView) return
+    override fun onPageFinished(view: WebView?, url: String?) {
+      if (!isCurrent(view)) return
       emit("onPageFinished", mapOf("controllerId" to id, "url" to (url ?: "")))
     }
 
-    override fun onReceivedError(view: WebView, request: WebResourceRequest, error: WebResourceError) {
-      if (view !== webView) return
+    override fun onReceivedError(view: WebView?, request: WebResourceRequest, error: WebResourceError) {
+      if (!isCurrent(view)) return
       emit(
         "onResourceError",
         mapOf(
@@ -425,39 +458,39 @@ internal class ControllerWebView(
       )
     }
 
-    override fun onReceivedHttpAuthRequest(view: WebView, handler: HttpAuthHandler, host: String?, realm: String?) {
+    override fun onReceivedHttpAuthRequest(view: WebView?, handler: HttpAuthHandler, host: String?, realm: String?) {
       handler.cancel()
     }
 
-    override fun onReceivedClientCertRequest(view: WebView, request: ClientCertRequest) {
+    override fun onReceivedClientCertRequest(view: WebView?, request: ClientCertRequest) {
       request.cancel()
     }
 
-    override fun onReceivedSslError(view: WebView, handler: SslErrorHandler, error: SslError?) {
+    override fun onReceivedSslError(view: WebView?, handler: SslErrorHandler, error: SslError?) {
       handler.cancel()
     }
 
-    override fun onFormResubmission(view: WebView, dontResend: Message, resend: Message) {
+    override fun onFormResubmission(view: WebView?, dontResend: Message, resend: Message) {
       dontResend.sendToTarget()
     }
 
     @TargetApi(Build.VERSION_CODES.O)
-    override fun onRenderProcessGone(view: WebView, detail: RenderProcessGoneDetail?): Boolean {
+    override fun onRenderProcessGone(view: WebView?, detail: RenderProcessGoneDetail?): Boolean {
       // A replaced web view was destroyed already; only the current one is mended.
-      if (view === webView) replaceAfterRendererLoss(view)
+      if (view != null && isCurrent(view)) replaceAfterRendererLoss(view)
       // True: the app has dealt with it and keeps running.
       return true
     }
   }
 
   private inner class ChromeClient : WebChromeClient() {
-    override fun onProgressChanged(view: WebView, newProgress: Int) {
-      if (view !== webView) return
+    override fun onProgressChanged(view: WebView?, newProgress: Int) {
+      if (!isCurrent(view)) return
       emit("onProgress", mapOf("controllerId" to id, "progress" to newProgress))
     }
 
     override fun onShowFileChooser(
-      view: WebView,
+      view: WebView?,
       filePathCallback: ValueCallback<Array<Uri>>,
       fileChooserParams: WebChromeClient.FileChooserParams?
     ): Boolean {

@@ -18,12 +18,19 @@ class QuenviraWebViewModule : Module() {
   // Hosts rendered for a controller whose `create` has not run yet.
   private val waitingHosts = HashMap<Int, QuenviraWebViewHost>()
 
+  // Set when the module goes away. The web views are destroyed a moment later,
+  // on the main thread; until then nothing they report may reach the runtime,
+  // which is already gone.
+  @Volatile
+  private var destroyed = false
+
   override fun definition() = ModuleDefinition {
     Name("QuenviraWebView")
 
     Events("onNavigationRequest", "onPageStarted", "onPageFinished", "onProgress", "onResourceError", "onFileChooser")
 
     OnDestroy {
+      destroyed = true
       val all = controllers.values.toList()
       controllers.clear()
       waitingHosts.clear()
@@ -35,7 +42,9 @@ class QuenviraWebViewModule : Module() {
     AsyncFunction("create") { id: Int ->
       if (!controllers.containsKey(id)) {
         val activity = appContext.currentActivity ?: throw NoActivityException()
-        val controller = ControllerWebView(id, activity) { name, body -> sendEvent(name, body) }
+        val controller = ControllerWebView(id, activity) { name, body ->
+          if (!destroyed) sendEvent(name, body)
+        }
         controllers[id] = controller
         waitingHosts.remove(id)?.let { controller.attach(it) }
       }
@@ -78,7 +87,9 @@ class QuenviraWebViewModule : Module() {
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("evaluateJavascript") { id: Int, script: String, promise: Promise ->
-      controller(id).evaluateJavascript(script) { result -> promise.resolve(result) }
+      controller(id).evaluateJavascript(script) { result ->
+        if (!destroyed) promise.resolve(result)
+      }
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("setFileChooserHandler") { id: Int ->
