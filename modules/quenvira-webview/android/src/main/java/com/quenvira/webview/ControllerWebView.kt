@@ -215,11 +215,12 @@ internal class ControllerWebView(
   // region Web view creation and renderer loss
 
   private fun newWebView(): WebView {
-    // chrome://inspect reaches the page in debuggable builds only.
-    if ((activity.applicationInfo.flags and ApplicationInfo.FLAG_DEBUGGABLE) != 0) {
-      WebView.setWebContentsDebuggingEnabled(true)
-    }
     val view = try {
+      // chrome://inspect reaches the page in debuggable builds only. This loads
+      // the system's WebView package too, so it fails the same way as the constructor.
+      if ((activity.applicationInfo.flags and ApplicationInfo.FLAG_DEBUGGABLE) != 0) {
+        WebView.setWebContentsDebuggingEnabled(true)
+      }
       WebView(activity)
     } catch (e: RuntimeException) {
       // Thrown while the system's WebView package is missing or being updated.

@@ -31,10 +31,13 @@ class QuenviraWebViewModule : Module() {
 
     OnDestroy {
       destroyed = true
-      val all = controllers.values.toList()
-      controllers.clear()
-      waitingHosts.clear()
-      Handler(Looper.getMainLooper()).post { all.forEach { it.destroy() } }
+      // The tables belong to the main thread, like everything else here.
+      Handler(Looper.getMainLooper()).post {
+        val all = controllers.values.toList()
+        controllers.clear()
+        waitingHosts.clear()
+        all.forEach { it.destroy() }
+      }
     }
 
     // region Controllers
@@ -129,7 +132,11 @@ class QuenviraWebViewModule : Module() {
           host.controllerId?.let { previous -> release(host, previous) }
           host.controllerId = id
           val controller = controllers[id]
-          if (controller != null) controller.attach(host) else waitingHosts[id] = host
+          if (controller != null) {
+            controller.attach(host)
+          } else {
+            waitingHosts[id] = host
+          }
         }
       }
 
