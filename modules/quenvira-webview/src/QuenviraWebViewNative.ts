@@ -20,7 +20,7 @@ export declare class QuenviraWebViewModule extends NativeModule<QuenviraWebViewE
   canGoBack(controllerId: number): Promise<boolean>;
   getUserAgentString(controllerId: number): Promise<string | null>;
   setUserAgentString(controllerId: number, userAgent: string | null): Promise<void>;
-  /** Resolves with the script's result as JSON text once it has run. */
+  /** Resolves with the script's result as JSON text once it has run, or null when the web view went away first. */
   evaluateJavascript(controllerId: number, script: string): Promise<string | null>;
   /** From now on file-chooser requests come as `onFileChooser` events instead of an empty answer. */
   setFileChooserHandler(controllerId: number): Promise<void>;
