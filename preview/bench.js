@@ -40,9 +40,7 @@ function waitForDelivered(host, predicate, timeoutMs = 15_000) {
 async function main() {
   const roundsAt = process.argv.indexOf('--rounds');
   const rounds = Math.min(Math.max(Number(roundsAt > 0 ? process.argv[roundsAt + 1] : 15) || 15, 3), 100);
-  setup.ensurePackages();
-  const chromiumPath = setup.ensureChromium();
-  const webDir = setup.buildWebBundle();
+  const { chromiumPath, webDir } = setup.prepare();
   const { PreviewHost } = require('./lib/host');
   const host = new PreviewHost({
     chromiumPath,

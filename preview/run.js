@@ -42,9 +42,7 @@ function parseArguments(argv) {
 
 async function main() {
   const options = parseArguments(process.argv.slice(2));
-  setup.ensurePackages();
-  const chromiumPath = setup.ensureChromium();
-  const webDir = setup.buildWebBundle();
+  const { chromiumPath, webDir } = setup.prepare();
   const { PreviewHost } = require('./lib/host');
 
   const host = new PreviewHost({

@@ -21,9 +21,7 @@ const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 const drawn = 400;
 
 async function main() {
-  setup.ensurePackages();
-  const chromiumPath = setup.ensureChromium();
-  const webDir = setup.buildWebBundle();
+  const { chromiumPath, webDir } = setup.prepare();
   const { PreviewHost } = require('./lib/host');
   const dir = path.join(setup.outputDir, 'screenshots');
   const host = new PreviewHost({

@@ -120,14 +120,8 @@ describe('upload fields', () => {
     preview.host.pickerFiles = files;
     const url = store(`/upload/${id.slice('upload-'.length)}`);
     await preview.tapAndLoad(id, url);
-    const mark = preview.mark();
-    await preview.webView.locator('#file').click();
-    const answer = await preview.waitAfter(
-      mark,
-      (r) => r.type === 'fileChooserAnswer',
-      'file chooser answer',
-    );
-    expect(preview.since(mark).find((r) => r.type === 'fileChooser')).toMatchObject({
+    const { chooserRecords, answer } = await preview.chooseFiles();
+    expect(chooserRecords.find((r) => r.type === 'fileChooser')).toMatchObject({
       event: { request: { mode } },
     });
     expect(answer).toMatchObject({
@@ -144,13 +138,7 @@ describe('upload fields', () => {
   it('answers with no file when the pick is cancelled', async () => {
     preview.host.pickerFiles = [];
     await preview.tapAndLoad('upload-one', store('/upload/one'));
-    const mark = preview.mark();
-    await preview.webView.locator('#file').click();
-    const answer = await preview.waitAfter(
-      mark,
-      (r) => r.type === 'fileChooserAnswer',
-      'file chooser answer',
-    );
+    const { answer } = await preview.chooseFiles();
     expect(answer).toMatchObject({ uris: [] });
     await preview.tapAndLoad('send', store('/upload/received'));
     await expect(preview.webView.locator('#title').textContent()).resolves.toBe('Received 0 file(s)');

@@ -187,6 +187,14 @@ export class Preview {
     return this.since(mark);
   }
 
+  /** Taps the page's file field and waits for the answer that the web view gave the page. */
+  async chooseFiles(): Promise<{ chooserRecords: HostRecord[]; answer: HostRecord }> {
+    const mark = this.mark();
+    await this.webView.locator('#file').click();
+    const answer = await this.waitAfter(mark, (r) => r.type === 'fileChooserAnswer', 'file chooser answer');
+    return { chooserRecords: this.since(mark), answer };
+  }
+
   /** Lets events that are on their way arrive, so that a test can tell nothing more came. */
   settle(ms = 400): Promise<void> {
     return new Promise((resolve) => setTimeout(resolve, ms));

@@ -127,7 +127,14 @@ function buildWebBundle(log = console.log) {
   return webDir;
 }
 
-module.exports = { projectRoot, outputDir, ensurePackages, ensureChromium, buildWebBundle };
+/** Everything a preview run needs first: the packages, Chromium and the web bundle. */
+function prepare(log = console.log) {
+  ensurePackages(log);
+  const chromiumPath = ensureChromium(log);
+  return { chromiumPath, webDir: buildWebBundle(log) };
+}
+
+module.exports = { projectRoot, outputDir, ensurePackages, ensureChromium, buildWebBundle, prepare };
 
 // `node preview/lib/setup.js` is the set-up step of the test command.
 if (require.main === module) {
