@@ -38,7 +38,7 @@ const config: ExpoConfig = {
     // English (United States) only, laid out left to right.
     lang: 'en-US',
   },
-  plugins: ['./plugins/withLeftToRightLayout'],
+  plugins: ['./plugins/withLeftToRightLayout', './plugins/withSessionOutOfBackups'],
 };
 
 export default config;

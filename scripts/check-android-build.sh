@@ -2,8 +2,9 @@
 # The Android build checks: the JavaScript bundle exports, and prebuild
 # generates a native project that links the app's web view module and carries
 # the app's settings (package, name, light theme, left-to-right layout, only
-# the network permission). Both run in a scratch copy of the working tree, so
-# the repository gets no android/ folder and no build output.
+# the network permission, backups without the web view's data). Both run in a
+# scratch copy of the working tree, so the repository gets no android/ folder
+# and no build output.
 #
 #   scripts/check-android-build.sh          (set KEEP_SCRATCH=1 to keep the copy)
 set -euo pipefail
@@ -69,6 +70,23 @@ check "light appearance whatever the system's" \
   grep -q '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>' "$strings"
 check "no night resources" bash -c '! compgen -G "android/app/src/main/res/values-night*" >/dev/null'
 check "layout kept left to right (supportsRtl false)" grep -q 'android:supportsRtl="false"' "$manifest"
+
+# Backups stay on, without the web view's data (the shopper's session).
+rules=android/app/src/main/res/xml
+check "backups allowed" grep -q 'android:allowBackup="true"' "$manifest"
+check "data extraction rules named in the manifest (Android 12+)" \
+  grep -q 'android:dataExtractionRules="@xml/quenvira_data_extraction_rules"' "$manifest"
+check "full-backup content rules named in the manifest (before Android 12)" \
+  grep -q 'android:fullBackupContent="@xml/quenvira_full_backup_rules"' "$manifest"
+for section in cloud-backup device-transfer; do
+  check "web view data left out of $section" bash -c \
+    'sed -n "/<$1>/,/<\/$1>/p" "$2" | grep -q "<exclude domain=\"root\" path=\"app_webview/\" />"' \
+    _ "$section" "$rules/quenvira_data_extraction_rules.xml"
+done
+check "web view data left out of full backups" \
+  grep -q '<exclude domain="root" path="app_webview/" />' "$rules/quenvira_full_backup_rules.xml"
+check "no backup rule includes anything (everything else stays in backups)" \
+  bash -c '! grep -q "<include" "$1"/quenvira_*_rules.xml' _ "$rules"
 
 # Every permission the app itself asks for, and every one it removes from libraries.
 granted="$(grep -o '<uses-permission android:name="[^"]*"/>' "$manifest" | sed 's/.*name="\([^"]*\)".*/\1/' | sort | tr '\n' ' ')"
