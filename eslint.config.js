@@ -16,8 +16,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // The preview's host, demo store and scripts run in Node.
-    files: ['preview/**/*.js'],
+    // The preview's host, demo store and scripts, and the module's JVM check tools, run in Node.
+    files: ['preview/**/*.js', 'modules/*/android/jvm/**/*.js'],
     languageOptions: { globals: require('globals').node },
   },
   {

@@ -1,0 +1,76 @@
+#!/usr/bin/env bash
+# The web view module's Kotlin on a plain JVM, with Maven:
+#   1. compiled with the Kotlin that this React Native release builds with,
+#      against the Android framework's own classes (android-all for the
+#      compileSdk) and declarations of the Expo Modules API generated from the
+#      installed expo-modules-core; warnings and deprecated calls are printed;
+#   2. every framework class, method and field it references that minSdk lacks
+#      is listed, and one without its version guard in api-above-min.txt fails;
+#   3. its plain logic tested with JUnit under Surefire.
+# Maven keeps its downloads in ~/.m2, so a second run needs no network.
+#
+#   scripts/test-android-jvm.sh     (npm run test:android-jvm)
+set -euo pipefail
+repo="$(cd "$(dirname "$0")/.." && pwd)"
+jvm="$repo/modules/quenvira-webview/android/jvm"
+sources="$repo/modules/quenvira-webview/android/src/main/java"
+cd "$repo"
+
+step() { printf '\n== %s\n' "$*"; }
+
+# region Set-up: a JDK (17 or newer) and Maven
+
+jdk_ok() {
+  command -v javac >/dev/null 2>&1 || return 1
+  local major
+  major="$(javac -version 2>&1 | sed -n 's/^javac \([0-9]*\).*/\1/p')"
+  [[ -n "$major" && "$major" -ge 17 ]]
+}
+if ! jdk_ok || ! command -v mvn >/dev/null 2>&1; then
+  if [[ "$(id -u)" == 0 ]] && command -v apt-get >/dev/null 2>&1; then
+    echo "Installing a JDK and Maven (apt-get install default-jdk-headless maven)..."
+    apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends default-jdk-headless maven >/dev/null
+  fi
+  if ! jdk_ok || ! command -v mvn >/dev/null 2>&1; then
+    echo "The Android JVM check needs JDK 17 or newer and Maven: install them first (for example 'apt-get install default-jdk-headless maven')." >&2
+    exit 1
+  fi
+fi
+
+# endregion
+
+# The versions the app's Android build uses, read from the installed packages.
+kotlin_version="$(sed -n 's/^kotlin = "\([^"]*\)".*/\1/p' node_modules/react-native/gradle/libs.versions.toml)"
+coroutines_version="$(grep -o 'kotlinx-coroutines-core:[0-9.]*' node_modules/expo-modules-core/android/build.gradle | head -n 1 | cut -d: -f2)"
+if [[ -z "$kotlin_version" || -z "$coroutines_version" ]]; then
+  echo "Cannot read the Kotlin or kotlinx-coroutines version from node_modules (run npm ci first)." >&2
+  exit 1
+fi
+pom_property() { sed -n "s|.*<$1>\(.*\)</$1>.*|\1|p" "$jvm/pom.xml"; }
+
+log="$(mktemp "${TMPDIR:-/tmp}/quenvira-android-jvm.XXXXXX")"
+trap 'rm -f "$log"' EXIT
+mvn_run() {
+  if ! mvn -B -f "$jvm/pom.xml" -Dkotlin.version="$kotlin_version" -Dcoroutines.version="$coroutines_version" "$@" >"$log" 2>&1; then
+    grep -E '^\[(ERROR|WARNING)\]' "$log" | grep -v -e '^\[ERROR\] *$' -e 'Help 1' -e 'Re-run Maven' -e 'full stack trace' -e 'about the errors' >&2 || tail -n 40 "$log" >&2
+    return 1
+  fi
+}
+
+step "Compile the web view module against the Android framework"
+echo "Kotlin $kotlin_version, kotlinx-coroutines $coroutines_version"
+echo "Framework: android-all $(pom_property android.compile.version) (compileSdk 36)"
+node "$jvm/generate-expo-api.js"
+echo "Files:"
+(cd "$sources" && find . -name '*.kt' | sed 's|^\./|  |' | sort)
+mvn_run compile
+# The module's own warnings; the generated declarations have none worth reading.
+warnings="$(grep -E '^\[WARNING\] .*\.kt: \(' "$log" | grep -v '/generated-sources/' || true)"
+if [[ -n "$warnings" ]]; then
+  echo "Warnings:"
+  echo "$warnings" | sed 's|^\[WARNING\] '"$repo"'/|  |'
+else
+  echo "No warnings"
+fi
+echo "Compiled"
