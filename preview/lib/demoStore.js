@@ -49,7 +49,7 @@ async function reservePort() {
 async function startDemoStore(options = {}) {
   const domain = options.domain || 'quenvira.com';
   const slowImageMs = options.slowImageMs ?? 2500;
-  const tls = createCertificate([domain, `*.${domain}`]);
+  const tls = await createCertificate([domain, `*.${domain}`]);
   /** Every request the store received, in order: what the tests look at. */
   const requests = [];
   const listeners = new Set();
@@ -166,7 +166,7 @@ async function startDemoStore(options = {}) {
   const downPort = await reservePort();
   let down = null;
   // The same site under a certificate of its own, which the browser is not told to trust.
-  const untrusted = dualServer(createCertificate([`untrusted.${domain}`]));
+  const untrusted = dualServer(await createCertificate([`untrusted.${domain}`]));
   const untrustedPort = await listen(untrusted.server);
 
   return {
