@@ -64,7 +64,8 @@ echo "Framework: android-all $(pom_property android.compile.version) (compileSdk
 node "$jvm/generate-expo-api.js"
 echo "Files:"
 (cd "$sources" && find . -name '*.kt' | sed 's|^\./|  |' | sort)
-mvn_run compile
+# The tests' tools and fixtures too, in the same Maven run.
+mvn_run test-compile
 # The module's own warnings; the generated declarations have none worth reading.
 warnings="$(grep -E '^\[WARNING\] .*\.kt: \(' "$log" | grep -v '/generated-sources/' || true)"
 if [[ -n "$warnings" ]]; then
@@ -74,3 +75,14 @@ else
   echo "No warnings"
 fi
 echo "Compiled"
+
+step "Framework references above minSdk 24"
+echo "Compared with android-all $(pom_property android.min.version) (API 24)"
+classpath="$jvm/target/test-classes:$(cat "$jvm/target/test-classpath.txt")"
+java -cp "$classpath" com.quenvira.jvmcheck.ApiLevelCheck "$jvm/target/classes" \
+  "$jvm/target/android-all/android-all-compile.jar" "$jvm/target/android-all/android-all-min.jar" "$jvm/api-above-min.txt"
+
+step "JUnit tests of the module's logic"
+echo "On android-all $(pom_property android.test.version) (API 34): API 36's classes need JDK 21 to load"
+mvn_run surefire:test
+sed -n '/^\[INFO\] Results:/,/^\[INFO\] BUILD/p' "$log" | grep -E 'Tests run:' | tail -n 1 | sed 's/^\[[A-Z]*\] //'
