@@ -1,5 +1,6 @@
 import { setUnhandledErrorReporter } from '../src/app/unawaited';
 import { ExternalLauncher } from '../src/routing/ExternalLauncher';
+import { IncomingLinkService } from '../src/routing/IncomingLinkService';
 import { FilePickerService } from '../src/store_screen/FilePickerService';
 import { _StoreWebViewState } from '../src/store_screen/StoreWebViewState';
 import { SystemNavigator } from '../src/store_screen/SystemNavigator';
@@ -9,6 +10,7 @@ import { FakeWebViewPlatform, type FakeWebViewController } from './FakeWebView';
 import {
   RecordingExternalLauncher,
   RecordingFilePicker,
+  RecordingIncomingLinks,
   RecordingSystemNavigator,
 } from './recordingServices';
 
@@ -18,6 +20,7 @@ export interface TestPlatform {
   readonly launcher: RecordingExternalLauncher;
   readonly picker: RecordingFilePicker;
   readonly navigator: RecordingSystemNavigator;
+  readonly links: RecordingIncomingLinks;
   /** Every error that reached the unhandled-error report, in order. */
   readonly reports: unknown[];
 }
@@ -29,12 +32,14 @@ export function installTestPlatform(): TestPlatform {
     launcher: new RecordingExternalLauncher(),
     picker: new RecordingFilePicker(),
     navigator: new RecordingSystemNavigator(),
+    links: new RecordingIncomingLinks(),
     reports: [],
   };
   WebViewComponent.instance = platform.webView;
   ExternalLauncher.instance = platform.launcher;
   FilePickerService.instance = platform.picker;
   SystemNavigator.instance = platform.navigator;
+  IncomingLinkService.instance = platform.links;
   setUnhandledErrorReporter((error) => platform.reports.push(error));
   return platform;
 }
@@ -45,6 +50,7 @@ export function resetTestPlatform(): void {
   ExternalLauncher.reset();
   FilePickerService.reset();
   SystemNavigator.reset();
+  IncomingLinkService.reset();
   setUnhandledErrorReporter(null);
 }
 
@@ -72,12 +78,16 @@ export async function settle(turns = 20): Promise<void> {
   for (let i = 0; i < turns; i += 1) await Promise.resolve();
 }
 
-/** Creates a store screen's state and runs its start sequence on the test platform. */
+/**
+ * Creates a store screen's state, runs its start sequence on the test platform
+ * and has it receive links from other apps, as the mounted screen does.
+ */
 export function startStoreScreen(
   platform: TestPlatform,
   homeUrl?: string,
 ): { state: _StoreWebViewState; controller: FakeWebViewController } {
   const state = new _StoreWebViewState(homeUrl);
   state.initState();
+  state.receiveLinks();
   return { state, controller: platform.webView.controllers.at(-1)! };
 }

@@ -1,4 +1,5 @@
 import { ExternalLauncher } from '../src/routing/ExternalLauncher';
+import { IncomingLinkService } from '../src/routing/IncomingLinkService';
 import { FilePickerService, type PickedFile } from '../src/store_screen/FilePickerService';
 import { SystemNavigator } from '../src/store_screen/SystemNavigator';
 
@@ -75,6 +76,32 @@ export class RecordingSystemNavigator extends SystemNavigator {
   pressBack(): boolean {
     this.backListeners.forEach((listener) => listener());
     return this.backListeners.size > 0;
+  }
+}
+
+/**
+ * Answers the initial-link request as `behaviour` says (no link by default)
+ * and lets the test deliver links to the running app.
+ */
+export class RecordingIncomingLinks extends IncomingLinkService {
+  initialLinkRequests = 0;
+  behaviour: Behaviour<string | null> = { kind: 'answer', value: null };
+  private readonly linkListeners = new Set<(url: string) => void>();
+
+  getInitialLink(): Promise<string | null> {
+    this.initialLinkRequests += 1;
+    return act(this.behaviour);
+  }
+
+  listen(onLink: (url: string) => void): () => void {
+    this.linkListeners.add(onLink);
+    return () => this.linkListeners.delete(onLink);
+  }
+
+  /** Another app opens `url` in the running app; returns whether anyone listened. */
+  deliver(url: string): boolean {
+    this.linkListeners.forEach((listener) => listener(url));
+    return this.linkListeners.size > 0;
   }
 }
 

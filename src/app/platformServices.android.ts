@@ -1,5 +1,6 @@
 import { loadQuenviraWebView } from '../../modules/quenvira-webview';
 import { AndroidExternalLauncher } from '../routing/AndroidExternalLauncher';
+import { AndroidIncomingLinks } from '../routing/AndroidIncomingLinks';
 import { AndroidFilePicker } from '../store_screen/AndroidFilePicker';
 import { AndroidSystemNavigator } from '../store_screen/AndroidSystemNavigator';
 import { AndroidWebViewComponent } from '../webview/AndroidWebViewComponent';
@@ -14,4 +15,5 @@ export const platformImplementations: PlatformImplementations = {
   },
   filePicker: { name: 'AndroidFilePicker', create: () => new AndroidFilePicker() },
   systemNavigator: { name: 'AndroidSystemNavigator', create: () => new AndroidSystemNavigator() },
+  incomingLinks: { name: 'AndroidIncomingLinks', create: () => new AndroidIncomingLinks() },
 };

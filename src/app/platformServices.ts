@@ -16,4 +16,5 @@ export const platformImplementations: PlatformImplementations = {
   webViewComponent: unavailable('WebViewComponent'),
   filePicker: unavailable('FilePickerService'),
   systemNavigator: unavailable('SystemNavigator'),
+  incomingLinks: unavailable('IncomingLinkService'),
 };

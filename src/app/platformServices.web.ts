@@ -1,4 +1,5 @@
 import { PreviewExternalLauncher } from '../routing/PreviewExternalLauncher';
+import { PreviewIncomingLinks } from '../routing/PreviewIncomingLinks';
 import { PreviewFilePicker } from '../store_screen/PreviewFilePicker';
 import { PreviewSystemNavigator } from '../store_screen/PreviewSystemNavigator';
 import { PreviewWebViewComponent } from '../webview/PreviewWebViewComponent';
@@ -11,4 +12,5 @@ export const platformImplementations: PlatformImplementations = {
   webViewComponent: { name: 'PreviewWebViewComponent', create: () => new PreviewWebViewComponent() },
   filePicker: { name: 'PreviewFilePicker', create: () => new PreviewFilePicker() },
   systemNavigator: { name: 'PreviewSystemNavigator', create: () => new PreviewSystemNavigator() },
+  incomingLinks: { name: 'PreviewIncomingLinks', create: () => new PreviewIncomingLinks() },
 };

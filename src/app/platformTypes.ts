@@ -1,4 +1,5 @@
 import type { ExternalLauncher } from '../routing/ExternalLauncher';
+import type { IncomingLinkService } from '../routing/IncomingLinkService';
 import type { FilePickerService } from '../store_screen/FilePickerService';
 import type { SystemNavigator } from '../store_screen/SystemNavigator';
 import type { WebViewComponent } from '../webview/WebViewComponent';
@@ -15,4 +16,5 @@ export interface PlatformImplementations {
   readonly webViewComponent: Implementation<WebViewComponent>;
   readonly filePicker: Implementation<FilePickerService>;
   readonly systemNavigator: Implementation<SystemNavigator>;
+  readonly incomingLinks: Implementation<IncomingLinkService>;
 }

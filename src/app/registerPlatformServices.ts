@@ -1,4 +1,5 @@
 import { ExternalLauncher } from '../routing/ExternalLauncher';
+import { IncomingLinkService } from '../routing/IncomingLinkService';
 import { FilePickerService } from '../store_screen/FilePickerService';
 import { SystemNavigator } from '../store_screen/SystemNavigator';
 import { WebViewComponent } from '../webview/WebViewComponent';
@@ -18,8 +19,9 @@ function register<T>(implementation: Implementation<T>, install: (service: T) =>
 
 /**
  * Makes this platform's services current: the external launcher first, then
- * the web view service, then the file picker and the system navigator. A
- * registration that throws leaves its service as it was.
+ * the web view service, then the file picker, the system navigator and the
+ * links from other apps. A registration that throws leaves its service as it
+ * was.
  */
 export function registerPlatformServices(
   implementations: PlatformImplementations = platformImplementations,
@@ -35,5 +37,8 @@ export function registerPlatformServices(
   });
   register(implementations.systemNavigator, (service) => {
     SystemNavigator.instance = service;
+  });
+  register(implementations.incomingLinks, (service) => {
+    IncomingLinkService.instance = service;
   });
 }

@@ -1,8 +1,7 @@
 import { type NavigationDecision, type NavigationRequest } from '../webview/WebViewComponent';
 
 import { ExternalLauncher } from './ExternalLauncher';
-import { isInternalStoreUri } from './isInternalStoreUri';
-import { isStoreUrlForWebEngine } from './isStoreUrlForWebEngine';
+import { isStoreNavigationUrl } from './isStoreNavigationUrl';
 import { parseUri } from './uri';
 
 /**
@@ -16,9 +15,7 @@ import { parseUri } from './uri';
 export async function handleNavigationRequest(request: NavigationRequest): Promise<NavigationDecision> {
   const uri = parseUri(request.url);
   if (uri === null) return 'prevent';
-  // The web view loads `request.url` itself, parsing it the WHATWG way: the
-  // text loads inside the app only when both readings find the store's host.
-  if (isInternalStoreUri(uri) && isStoreUrlForWebEngine(request.url)) return 'navigate';
+  if (isStoreNavigationUrl(request.url)) return 'navigate';
   try {
     await ExternalLauncher.instance.openExternal(uri.toString());
   } catch {

@@ -19,7 +19,9 @@ function useStoreWebViewState(): _StoreWebViewState {
     state.attach();
     state.start();
     const stopIntercepting = state.interceptBack();
+    const stopReceivingLinks = state.receiveLinks();
     return () => {
+      stopReceivingLinks();
       stopIntercepting();
       state.detach();
     };

@@ -1,6 +1,8 @@
 import { storeHomeUrl, userAgentTag } from '../app/settings';
 import { reportUnhandledError, unawaited } from '../app/unawaited';
+import { IncomingLinkService } from '../routing/IncomingLinkService';
 import { handleNavigationRequest } from '../routing/handleNavigationRequest';
+import { isStoreNavigationUrl } from '../routing/isStoreNavigationUrl';
 import { parseUri } from '../routing/uri';
 import {
   WebViewComponent,
@@ -56,6 +58,10 @@ export class _StoreWebViewState {
   private readonly controllerField = new SetOnce<WebViewController>('_controller');
   private attached = true;
   private started = false;
+  /** Whether the first page has been asked for; links wait for it until then. */
+  private firstLoadIssued = false;
+  /** The newest store link from another app that came before the first load. */
+  private earlyLink: string | null = null;
   private snapshot: StoreScreenSnapshot = { progress: 0, hasError: false, hasController: false };
   private readonly listeners = new Set<() => void>();
 
@@ -130,7 +136,8 @@ export class _StoreWebViewState {
     };
     unawaited(controller.setPageEvents(events));
     this._controller = controller;
-    unawaited(this.loadHomeAfter(this._configureAndroidWebView()));
+    const initialLink = this.initialStoreLink();
+    unawaited(this.loadFirstPageAfter(this._configureAndroidWebView(), initialLink));
   }
 
   /**
@@ -148,16 +155,28 @@ export class _StoreWebViewState {
     this.setState(() => {});
   }
 
-  /** The first load waits for the configuration, whatever its outcome. */
-  private async loadHomeAfter(configuration: Promise<void>): Promise<void> {
+  /**
+   * The first load waits for the configuration, whatever its outcome. It is
+   * the store link that opened the app, or one that came since, when there is
+   * one; otherwise the home address.
+   */
+  private async loadFirstPageAfter(
+    configuration: Promise<void>,
+    initialLink: Promise<string | null>,
+  ): Promise<void> {
     let configurationError: { error: unknown } | undefined;
     try {
       await configuration;
     } catch (error) {
       configurationError = { error };
     }
+    const opened = await initialLink;
+    // A link that came while waiting is newer than the one that opened the app.
+    const link = this.earlyLink ?? opened;
+    this.firstLoadIssued = true;
     // A failed load is the one error reported; it stands in for the configuration's.
-    await this.loadHome();
+    if (link !== null) await this._controller.loadUrl(link);
+    else await this.loadHome();
     if (configurationError !== undefined) throw configurationError.error;
   }
 
@@ -167,6 +186,52 @@ export class _StoreWebViewState {
     if (uri === null) throw new ArgumentError(`Invalid uri: ${this.homeUrl}`);
     if (uri.scheme === '') throw new ArgumentError(`Missing scheme in uri: ${uri.toString()}`);
     await controller.loadUrl(uri.toString());
+  }
+
+  /**
+   * The link that started the app when the web view would load it as a store
+   * page (the navigation handler's `navigate`), as given; null for any other.
+   * A failed look-up is reported and counts as none, so the home address loads.
+   */
+  private async initialStoreLink(): Promise<string | null> {
+    try {
+      const link = await IncomingLinkService.instance.getInitialLink();
+      return link !== null && isStoreNavigationUrl(link) ? link : null;
+    } catch (error) {
+      reportUnhandledError(error);
+      return null;
+    }
+  }
+
+  // endregion
+
+  // region: links from other apps
+
+  /**
+   * A link that another app opened while this one runs. A store page loads as
+   * a new history entry, so back returns to the page the shopper was on; one
+   * that comes before the first load becomes the first load. Any other link is
+   * ignored: another app must not make this one open things.
+   */
+  _handleIncomingLink(url: string): void {
+    if (!this.mounted) return;
+    if (!isStoreNavigationUrl(url)) return;
+    if (!this.firstLoadIssued) {
+      this.earlyLink = url;
+      return;
+    }
+    unawaited(this._controller.loadUrl(url));
+  }
+
+  /** Receives the links that other apps open in the running app; returns how to stop. */
+  receiveLinks(): () => void {
+    try {
+      return IncomingLinkService.instance.listen((url) => this._handleIncomingLink(url));
+    } catch (error) {
+      // No link service on this platform: the app only ever starts at home.
+      reportUnhandledError(error);
+      return () => {};
+    }
   }
 
   // endregion

@@ -20,7 +20,8 @@ export type HostRequest =
       readonly method: 'chooseFiles';
       readonly args: readonly [multiple: boolean];
     }
-  | { readonly service: 'navigator'; readonly method: 'leaveApp'; readonly args: readonly [] };
+  | { readonly service: 'navigator'; readonly method: 'leaveApp'; readonly args: readonly [] }
+  | { readonly service: 'links'; readonly method: 'getInitialLink'; readonly args: readonly [] };
 
 /** The web view operations that the host carries out on a controller's frame. */
 export type WebViewMethod =
@@ -46,7 +47,8 @@ export type FrameEvent =
 /** A message from the host to the app page. */
 export type HostEvent =
   | { readonly kind: 'frame'; readonly controllerId: number; readonly event: FrameEvent }
-  | { readonly kind: 'back' };
+  | { readonly kind: 'back' }
+  | { readonly kind: 'link'; readonly url: string };
 
 /** What the app page answers to a frame event: a decision, file URIs, or nothing. */
 export type FrameEventAnswer = NavigationDecision | string[] | null;

@@ -1,5 +1,7 @@
 import { AndroidExternalLauncher } from '../../routing/AndroidExternalLauncher';
+import { AndroidIncomingLinks } from '../../routing/AndroidIncomingLinks';
 import { ExternalLauncher } from '../../routing/ExternalLauncher';
+import { IncomingLinkService } from '../../routing/IncomingLinkService';
 import { AndroidFilePicker } from '../../store_screen/AndroidFilePicker';
 import { AndroidSystemNavigator } from '../../store_screen/AndroidSystemNavigator';
 import { FilePickerService } from '../../store_screen/FilePickerService';
@@ -16,22 +18,25 @@ afterEach(() => {
   WebViewComponent.reset();
   FilePickerService.reset();
   SystemNavigator.reset();
+  IncomingLinkService.reset();
 });
 
 describe('Android platform services', () => {
-  it('registers the four Android implementations under their names, without a log line', () => {
+  it('registers the Android implementations under their names, without a log line', () => {
     const log = jest.spyOn(console, 'error').mockImplementation(() => {});
     registerPlatformServices(platformImplementations);
     expect(ExternalLauncher.instance).toBeInstanceOf(AndroidExternalLauncher);
     expect(WebViewComponent.instance).toBeInstanceOf(AndroidWebViewComponent);
     expect(FilePickerService.instance).toBeInstanceOf(AndroidFilePicker);
     expect(SystemNavigator.instance).toBeInstanceOf(AndroidSystemNavigator);
+    expect(IncomingLinkService.instance).toBeInstanceOf(AndroidIncomingLinks);
     expect(log).not.toHaveBeenCalled();
     expect(Object.values(platformImplementations).map(({ name }) => name)).toEqual([
       'AndroidExternalLauncher',
       'AndroidWebViewComponent',
       'AndroidFilePicker',
       'AndroidSystemNavigator',
+      'AndroidIncomingLinks',
     ]);
     log.mockRestore();
   });

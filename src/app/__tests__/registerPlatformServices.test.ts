@@ -3,9 +3,11 @@ import { resetTestPlatform } from '../../../test-support/platform';
 import {
   RecordingExternalLauncher,
   RecordingFilePicker,
+  RecordingIncomingLinks,
   RecordingSystemNavigator,
 } from '../../../test-support/recordingServices';
 import { ExternalLauncher } from '../../routing/ExternalLauncher';
+import { IncomingLinkService } from '../../routing/IncomingLinkService';
 import { FilePickerService } from '../../store_screen/FilePickerService';
 import { SystemNavigator } from '../../store_screen/SystemNavigator';
 import { WebViewComponent } from '../../webview/WebViewComponent';
@@ -31,6 +33,7 @@ function implementations(order: string[], failing: string[] = []): PlatformImple
     webViewComponent: make('TestWebView', () => new FakeWebViewPlatform()),
     filePicker: make('TestPicker', () => new RecordingFilePicker()),
     systemNavigator: make('TestNavigator', () => new RecordingSystemNavigator()),
+    incomingLinks: make('TestLinks', () => new RecordingIncomingLinks()),
   };
 }
 
@@ -39,11 +42,12 @@ describe('registerPlatformServices', () => {
     const log = jest.spyOn(console, 'error').mockImplementation(() => {});
     const order: string[] = [];
     registerPlatformServices(implementations(order));
-    expect(order).toEqual(['TestLauncher', 'TestWebView', 'TestPicker', 'TestNavigator']);
+    expect(order).toEqual(['TestLauncher', 'TestWebView', 'TestPicker', 'TestNavigator', 'TestLinks']);
     expect(ExternalLauncher.instance).toBeInstanceOf(RecordingExternalLauncher);
     expect(WebViewComponent.instance).toBeInstanceOf(FakeWebViewPlatform);
     expect(FilePickerService.instance).toBeInstanceOf(RecordingFilePicker);
     expect(SystemNavigator.instance).toBeInstanceOf(RecordingSystemNavigator);
+    expect(IncomingLinkService.instance).toBeInstanceOf(RecordingIncomingLinks);
     expect(log).not.toHaveBeenCalled();
   });
 
@@ -55,7 +59,7 @@ describe('registerPlatformServices', () => {
       ExternalLauncher.instance = previous;
       const order: string[] = [];
       registerPlatformServices(implementations(order, [failing]));
-      expect(order).toEqual(['TestLauncher', 'TestWebView', 'TestPicker', 'TestNavigator']);
+      expect(order).toEqual(['TestLauncher', 'TestWebView', 'TestPicker', 'TestNavigator', 'TestLinks']);
       expect(log).toHaveBeenCalledTimes(1);
       const line = String(log.mock.calls[0]![0]);
       expect(line).toContain(failing);
@@ -77,7 +81,7 @@ describe('registerPlatformServices', () => {
       platformImplementations: PlatformImplementations;
     };
     registerPlatformServices(defaults.platformImplementations);
-    expect(log).toHaveBeenCalledTimes(4);
+    expect(log).toHaveBeenCalledTimes(5);
     expect(String(log.mock.calls[0]![0])).toMatch(/ExternalLauncher.*not available on this platform/);
     expect(() => WebViewComponent.instance).toThrow(/not available/);
   });

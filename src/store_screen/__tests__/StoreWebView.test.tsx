@@ -205,6 +205,25 @@ describe('back gesture', () => {
   });
 });
 
+describe('links from other apps', () => {
+  it('start the screen on the store link that opened the app, and load later ones until it goes away', async () => {
+    platform.links.behaviour = { kind: 'answer', value: 'https://quenvira.com/product/7' };
+    const view = renderWithApp(<StoreWebView />);
+    await act(() => settle());
+    const controller = platform.webView.controllers[0]!;
+    expect(controller.loads).toEqual(['https://quenvira.com/product/7']);
+
+    act(() => {
+      platform.links.deliver('https://quenvira.com/cart');
+    });
+    await act(() => settle());
+    expect(controller.currentUrl).toBe('https://quenvira.com/cart');
+
+    view.unmount();
+    expect(platform.links.deliver('https://quenvira.com/late')).toBe(false);
+  });
+});
+
 describe('the back callback', () => {
   it('ignores a notification that the screen was closed', async () => {
     const state = new _StoreWebViewState();

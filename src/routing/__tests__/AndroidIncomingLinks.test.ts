@@ -1,0 +1,73 @@
+import { Linking } from 'react-native';
+
+import { setUnhandledErrorReporter } from '../../app/unawaited';
+import { AndroidIncomingLinks } from '../AndroidIncomingLinks';
+
+const getInitialURL = Linking.getInitialURL as jest.Mock;
+const addEventListener = Linking.addEventListener as jest.Mock;
+
+// What React Native emits when a VIEW intent reaches the running activity.
+function emitUrl(url: string): void {
+  for (const [type, listener] of addEventListener.mock.calls as [
+    string,
+    (event: { url: string }) => void,
+  ][]) {
+    if (type === 'url') listener({ url });
+  }
+}
+
+const remove = jest.fn();
+
+beforeEach(() => {
+  getInitialURL.mockReset();
+  addEventListener.mockReset();
+  addEventListener.mockReturnValue({ remove });
+  remove.mockReset();
+});
+
+afterEach(() => {
+  setUnhandledErrorReporter(null);
+});
+
+describe('AndroidIncomingLinks', () => {
+  it.each([
+    [
+      'the VIEW address that started the app',
+      'https://quenvira.com/product/7',
+      'https://quenvira.com/product/7',
+    ],
+    ['no address (started from the launcher)', null, null],
+    ['nothing at all', undefined, null],
+  ])('gives %s as the initial link', async (_, answer, expected) => {
+    getInitialURL.mockResolvedValue(answer);
+    await expect(new AndroidIncomingLinks().getInitialLink()).resolves.toBe(expected);
+  });
+
+  it('fails when the platform cannot tell', async () => {
+    getInitialURL.mockRejectedValue(new Error('Could not get the initial URL'));
+    await expect(new AndroidIncomingLinks().getInitialLink()).rejects.toThrow(
+      'Could not get the initial URL',
+    );
+  });
+
+  it('delivers each url event in order until stopped', () => {
+    const seen: string[] = [];
+    const stop = new AndroidIncomingLinks().listen((url) => seen.push(url));
+    emitUrl('https://quenvira.com/cart');
+    emitUrl('https://quenvira.com/product/2');
+    expect(seen).toEqual(['https://quenvira.com/cart', 'https://quenvira.com/product/2']);
+    stop();
+    expect(remove).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports a callback that throws instead of passing it to the platform', () => {
+    const reports: unknown[] = [];
+    setUnhandledErrorReporter((error) => reports.push(error));
+    const failure = new Error('link broke');
+    new AndroidIncomingLinks().listen(() => {
+      throw failure;
+    });
+    expect(() => emitUrl('https://quenvira.com/')).not.toThrow();
+    expect(reports).toEqual([failure]);
+  });
+});
