@@ -1,5 +1,9 @@
 import type { ExpoConfig } from 'expo/config';
 
+// The build's store domain, as src/app/settings.ts reads it (Expo loads this
+// file on its own, without the app's modules).
+const storeDomain = process.env.EXPO_PUBLIC_STORE_DOMAIN || 'quenvira.com';
+
 // The app's name is also the label of its entry in Android's recent apps.
 const config: ExpoConfig = {
   name: 'Quenvira',
@@ -38,7 +42,11 @@ const config: ExpoConfig = {
     // English (United States) only, laid out left to right.
     lang: 'en-US',
   },
-  plugins: ['./plugins/withLeftToRightLayout', './plugins/withSessionOutOfBackups'],
+  plugins: [
+    './plugins/withLeftToRightLayout',
+    './plugins/withSessionOutOfBackups',
+    ['./plugins/withStoreAppLinks', { storeDomain }],
+  ],
 };
 
 export default config;

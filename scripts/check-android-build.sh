@@ -2,9 +2,9 @@
 # The Android build checks: the JavaScript bundle exports, and prebuild
 # generates a native project that links the app's web view module and carries
 # the app's settings (package, name, light theme, left-to-right layout, only
-# the network permission, backups without the web view's data). Both run in a
-# scratch copy of the working tree, so the repository gets no android/ folder
-# and no build output.
+# the network permission, backups without the web view's data, the store's
+# app links). Both run in a scratch copy of the working tree, so the
+# repository gets no android/ folder and no build output.
 #
 #   scripts/check-android-build.sh          (set KEEP_SCRATCH=1 to keep the copy)
 set -euo pipefail
@@ -95,6 +95,11 @@ for blocked in READ_EXTERNAL_STORAGE WRITE_EXTERNAL_STORAGE SYSTEM_ALERT_WINDOW 
   check "$blocked removed from merged libraries" \
     grep -Eq "android:name=\"android.permission.$blocked\"[^>]*tools:node=\"remove\"" "$manifest"
 done
+
+# Store links from other apps: the app-links filter for this build's domain, and one activity instance.
+if ! node "$repo/scripts/check-app-links.js" "$manifest"; then
+  failures=$((failures + 1))
+fi
 
 if ((failures > 0)); then
   echo "$failures Android build check(s) failed"
