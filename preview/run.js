@@ -4,26 +4,37 @@
  * The desktop preview: the app's web build in Debian's Chromium against the
  * demo store. Usage:
  *
- *   npm run preview -- [--exit-after-home] [--headless] [--files PATH[,PATH...]]
+ *   npm run preview -- [--open URL] [--exit-after-home] [--headless] [--files PATH[,PATH...]]
  *
- *   --exit-after-home  exit with 0 once the home page has finished loading
- *                      (with 1 if it has not within a minute)
+ *   --open URL         start the app as if another app had opened URL in it
+ *   --exit-after-home  exit with 0 once the first page has finished loading,
+ *                      whichever page that is (with 1 if none has within a minute)
  *   --headless         no window even where a display exists
  *   --files            the files, or a folder of files, that the file picker offers
  *
- * Escape in the window is the system back gesture. The screen is kept in
- * preview/.out/screen.png. CHROMIUM names another Chromium binary.
+ * Escape in the window is the system back gesture. A line `open URL` typed in
+ * the terminal delivers URL to the running app, as a link that another app
+ * opened. The screen is kept in preview/.out/screen.png. CHROMIUM names
+ * another Chromium binary.
  */
 const path = require('node:path');
+const readline = require('node:readline');
 
 const setup = require('./lib/setup');
 
+const usage =
+  'Usage: npm run preview -- [--open URL] [--exit-after-home] [--headless] [--files PATH[,PATH...]]';
+
 function parseArguments(argv) {
-  const options = { exitAfterHome: false, headless: undefined, files: [] };
+  const options = { exitAfterHome: false, headless: undefined, files: [], open: null };
   for (let i = 0; i < argv.length; i += 1) {
     const argument = argv[i];
     if (argument === '--exit-after-home') options.exitAfterHome = true;
-    else if (argument === '--headless') options.headless = true;
+    else if (argument === '--open' || argument.startsWith('--open=')) {
+      const url = argument === '--open' ? argv[++i] : argument.slice('--open='.length);
+      if (!url) throw new Error(`--open needs the address to open\n${usage}`);
+      options.open = url;
+    } else if (argument === '--headless') options.headless = true;
     else if (argument === '--files')
       options.files.push(
         ...String(argv[++i] || '')
@@ -32,12 +43,27 @@ function parseArguments(argv) {
       );
     else if (argument.startsWith('--files='))
       options.files.push(...argument.slice(8).split(',').filter(Boolean));
-    else
-      throw new Error(
-        `Unknown option ${argument}\nUsage: npm run preview -- [--exit-after-home] [--headless] [--files PATH[,PATH...]]`,
-      );
+    else throw new Error(`Unknown option ${argument}\n${usage}`);
   }
   return options;
+}
+
+/** Each `open URL` line typed in the terminal is a link that another app opens in the app. */
+function readLinkLines(host) {
+  if (process.stdin.destroyed) return;
+  const lines = readline.createInterface({ input: process.stdin, terminal: false });
+  lines.on('line', (line) => {
+    const text = line.trim();
+    if (text === '') return;
+    const match = /^open\s+(\S.*)$/.exec(text);
+    if (!match) {
+      host.log(`not understood: ${text} (type \`open URL\` to open a link in the app)`);
+      return;
+    }
+    host.deliverLink(match[1].trim());
+  });
+  // The preview goes on without a terminal (input closed or piped from nothing).
+  lines.on('close', () => undefined);
 }
 
 async function main() {
@@ -52,6 +78,7 @@ async function main() {
     files: options.files.length ? options.files : [path.join(__dirname, 'sample-files')],
     screenshotPath: path.join(setup.outputDir, 'screen.png'),
     print: true,
+    initialLink: options.open,
   });
   let stopping = false;
   const stop = async (code) => {
@@ -65,19 +92,21 @@ async function main() {
   host.on('left', () => stop(0));
 
   await host.start();
-  host.log('screen kept in preview/.out/screen.png; Escape is the back gesture; Ctrl+C ends the preview');
+  host.log(
+    'screen kept in preview/.out/screen.png; Escape is the back gesture; type `open URL` to open a link in the app; Ctrl+C ends the preview',
+  );
   if (host.browser) host.browser.on('disconnected', () => stop(0));
+  readLinkLines(host);
 
   if (options.exitAfterHome) {
-    const home = process.env.EXPO_PUBLIC_STORE_HOME_URL || `https://${host.domain}/`;
     try {
-      await host.waitForRecord(
-        (r) => r.type === 'pageFinished' && r.event.url === home,
+      const first = await host.waitForRecord(
+        (r) => r.type === 'pageFinished',
         60_000,
-        `page finished ${home}`,
+        'the first page finished',
       );
       await host.screenshot(path.join(setup.outputDir, 'screen.png'));
-      host.log('home page finished: exiting (--exit-after-home)');
+      host.log(`first page finished (${first.event.url}): exiting (--exit-after-home)`);
       await stop(0);
     } catch (error) {
       host.log(error.message);

@@ -23,6 +23,9 @@ export type HostRecord =
   | { type: 'windowBlocked'; url: string; at: number }
   | { type: 'left' | 'back'; at: number }
   | { type: 'authCancelled'; url: string; at: number }
+  | { type: 'initialLink'; url: string | null; at: number }
+  | { type: 'link'; url: string; at: number }
+  | { type: 'loadUrl'; url: string; at: number }
   | { type: 'console' | 'pageError'; text: string; at: number };
 
 export interface StoreRequest {
@@ -44,10 +47,17 @@ interface PreviewHost {
   pickerFiles: string[];
   page: Page;
   drivers: Map<number, FrameDriver>;
-  store: { requests: StoreRequest[]; bringUpRefusingHost(): Promise<void>; domain: string };
+  store: {
+    requests: StoreRequest[];
+    bringUpRefusingHost(): Promise<void>;
+    domain: string;
+    port: number;
+    tls: { cert: string };
+  };
   start(): Promise<void>;
   close(): Promise<void>;
   back(): void;
+  deliverLink(url: string): Promise<void>;
   waitForRecord(
     predicate: (record: HostRecord) => boolean,
     timeoutMs?: number,
@@ -62,6 +72,7 @@ interface HostOptions {
   files?: string[];
   screenshotPath: string | null;
   slowImageMs?: number;
+  initialLink?: string | null;
 }
 
 // The host is plain Node code without declarations; this is its typed edge for the tests.
@@ -80,14 +91,21 @@ export const store = (path: string): string => new URL(path, home).href;
 export class Preview {
   private constructor(readonly host: PreviewHost) {}
 
-  /** Starts the app in a headless browser and waits until the home page has finished. */
-  static async start(options: { files?: string[]; slowImageMs?: number } = {}): Promise<Preview> {
+  /**
+   * Starts the app in a headless browser, as if another app had opened
+   * `initialLink` in it when one is given, and waits until `firstPage` (the
+   * home page unless told) has finished.
+   */
+  static async start(
+    options: { files?: string[]; slowImageMs?: number; initialLink?: string; firstPage?: string } = {},
+  ): Promise<Preview> {
+    const { firstPage = home, ...hostOptions } = options;
     const host = new Host({
       chromiumPath: process.env.QUENVIRA_E2E_CHROMIUM || ensureChromium(),
       webDir: process.env.QUENVIRA_E2E_WEB_DIR || `${outputDir}/web`,
       headless: true,
       screenshotPath: null,
-      ...options,
+      ...hostOptions,
     });
     const preview = new Preview(host);
     try {
@@ -95,8 +113,8 @@ export class Preview {
       // A missing element fails its test in seconds, not in the default half minute.
       host.page.setDefaultTimeout(5_000);
       await preview.waitFor(
-        (r) => r.type === 'pageFinished' && r.event.url === home,
-        `page finished ${home}`,
+        (r) => r.type === 'pageFinished' && r.event.url === firstPage,
+        `page finished ${firstPage}`,
       );
     } catch (error) {
       await host.close();

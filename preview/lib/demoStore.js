@@ -10,6 +10,7 @@ const http = require('node:http');
 const https = require('node:https');
 const net = require('node:net');
 
+const { assetLinks } = require('./assetLinks');
 const { createCertificate } = require('./certificate');
 const { parseMultipart } = require('./multipart');
 const pages = require('./storePages');
@@ -73,6 +74,10 @@ async function startDemoStore(options = {}) {
     };
     const path = url.pathname;
 
+    // Android reads it on each host of the app's links filter, without redirects.
+    if (path === '/.well-known/assetlinks.json' && request.method === 'GET') {
+      return send(200, JSON.stringify(assetLinks(), null, 2), 'application/json');
+    }
     if (host === `down.${domain}`) return send(200, pages.titled('Back up', 'This host answers again.'));
     if (host === `untrusted.${domain}`)
       return send(200, pages.titled('Untrusted', 'Served under another certificate.'));

@@ -3,7 +3,8 @@
  * The preview host: serves the app's web bundle and the demo store on
  * 127.0.0.1, starts Debian's Chromium with the store's domain resolved to the
  * demo store, opens the app in a phone-sized page and carries out its web view,
- * launcher, picker and navigator requests. Everything that happens is written
+ * launcher, picker and navigator requests, and delivers the links that
+ * other apps would open in it. Everything that happens is written
  * to a readable log and kept in `records` for the end-to-end tests.
  */
 const { EventEmitter } = require('node:events');
@@ -91,6 +92,7 @@ class PreviewHost extends EventEmitter {
    * @param {string} [options.domain] the store's domain, as the bundle was built with
    * @param {number} [options.slowImageMs]
    * @param {boolean} [options.benchHome] the store's home page is the benchmark page
+   * @param {string | null} [options.initialLink] the link the app is started with, as if another app opened it
    */
   constructor(options) {
     super();
@@ -349,6 +351,12 @@ class PreviewHost extends EventEmitter {
       }
       case 'picker':
         return this.pick(Boolean(request.args[0]));
+      case 'links': {
+        const url = this.options.initialLink ?? null;
+        this.log(url === null ? 'started without a link' : `started by a link: ${url}`);
+        this.record({ type: 'initialLink', url });
+        return url;
+      }
       case 'navigator':
         this.log('the app left: the preview ends');
         this.record({ type: 'left' });
@@ -503,6 +511,15 @@ class PreviewHost extends EventEmitter {
     this.log('back gesture');
     this.record({ type: 'back' });
     this.send({ kind: 'back' }, { type: 'back' }).catch((error) => this.log(`back failed: ${error.message}`));
+  }
+
+  /** Another app opens `url` in the running app; resolves once the app has taken it. */
+  deliverLink(url) {
+    this.log(`link from another app: ${url}`);
+    const entry = this.record({ type: 'link', url });
+    return this.send({ kind: 'link', url }, entry).catch((error) => {
+      this.log(`link not delivered: ${error.message}`);
+    });
   }
 
   async onFileChooser(chooser) {
