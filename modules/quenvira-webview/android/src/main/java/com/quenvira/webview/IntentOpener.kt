@@ -10,48 +10,76 @@ import java.net.URISyntaxException
  * Opens an `intent:` address the way a browser does: the page may name any
  * app and action, so the intent is made safe before it is started (only
  * activities that accept links from a browser, no fixed component or
- * selector, no access to the app's own files), and when no app takes it the
- * address's `browser_fallback_url` is opened instead.
+ * selector, no launch flags of the page's, so no access to the app's own
+ * files and no say over the task). When no app takes it, the address's
+ * `browser_fallback_url` (http or https) is opened instead, or else the store
+ * page of the package it names.
  */
 internal object IntentOpener {
   private const val FALLBACK_EXTRA = "browser_fallback_url"
 
-  private const val GRANT_FLAGS = Intent.FLAG_GRANT_READ_URI_PERMISSION or
-    Intent.FLAG_GRANT_WRITE_URI_PERMISSION or
-    Intent.FLAG_GRANT_PERSISTABLE_URI_PERMISSION or
-    Intent.FLAG_GRANT_PREFIX_URI_PERMISSION
+  // Flags a page may keep; the new-task flag is added anyway, as the module starts from any context.
+  private const val ALLOWED_FLAGS = Intent.FLAG_ACTIVITY_NEW_TASK
+
+  // A Java package name, as Android requires of an application id.
+  private val PACKAGE_NAME = Regex("[A-Za-z][A-Za-z0-9_]*(\\.[A-Za-z][A-Za-z0-9_]*)+")
 
   fun open(context: Context, uri: String) {
     val intent = try {
       Intent.parseUri(uri, Intent.URI_INTENT_SCHEME)
     } catch (e: URISyntaxException) {
       throw InvalidIntentUriException(e)
+    } catch (e: RuntimeException) {
+      // An extra whose value does not parse (`i.n=x`): no app can be given this
+      // intent, but its fallback still can be read from the address.
+      null
     }
-    makeSafe(intent)
-    if (start(context, intent)) return
+    if (intent != null && start(context, makeSafe(intent))) return
 
-    val fallback = intent.getStringExtra(FALLBACK_EXTRA)
-    val fallbackScheme = fallback?.let { Uri.parse(it).scheme?.lowercase() }
-    if (fallback != null && (fallbackScheme == "http" || fallbackScheme == "https")) {
-      val view = Intent(Intent.ACTION_VIEW, Uri.parse(fallback)).addCategory(Intent.CATEGORY_BROWSABLE)
-      if (start(context, view)) return
+    val fallback = fallbackUrl(intent, uri)
+    if (fallback != null && start(context, Intent(Intent.ACTION_VIEW, fallback))) return
+
+    val packageName = intent?.`package`
+    if (packageName != null && PACKAGE_NAME.matches(packageName)) {
+      val storePage = Uri.Builder().scheme("market").authority("details").appendQueryParameter("id", packageName).build()
+      if (start(context, Intent(Intent.ACTION_VIEW, storePage))) return
     }
     throw NoAppForIntentException(uri)
   }
 
-  private fun makeSafe(intent: Intent) {
+  /** The fallback address when it is http or https: the intent's extra, or the address's when it did not parse. */
+  private fun fallbackUrl(intent: Intent?, uri: String): Uri? {
+    val text = (if (intent != null) intent.getStringExtra(FALLBACK_EXTRA) else fallbackInAddress(uri)) ?: return null
+    val parsed = Uri.parse(text)
+    val scheme = parsed.scheme?.lowercase()
+    return if (scheme == "http" || scheme == "https") parsed else null
+  }
+
+  // `#Intent;...;S.browser_fallback_url=<encoded>;...;end`, read as Intent.parseUri would read it.
+  private fun fallbackInAddress(uri: String): String? {
+    val fragment = uri.substringAfter("#Intent;", "")
+    val entry = fragment.split(';').firstOrNull { it.startsWith("S.$FALLBACK_EXTRA=") } ?: return null
+    return Uri.decode(entry.substringAfter('='))
+  }
+
+  private fun makeSafe(intent: Intent): Intent {
     intent.addCategory(Intent.CATEGORY_BROWSABLE)
     intent.component = null
     intent.selector = null
-    intent.flags = intent.flags and GRANT_FLAGS.inv()
+    intent.flags = intent.flags and ALLOWED_FLAGS
+    return intent
   }
 
+  /** False when no app takes the intent, or the one that would is not open to other apps. */
   private fun start(context: Context, intent: Intent): Boolean {
+    intent.addCategory(Intent.CATEGORY_BROWSABLE)
     intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
     return try {
       context.startActivity(intent)
       true
     } catch (e: ActivityNotFoundException) {
+      false
+    } catch (e: SecurityException) {
       false
     }
   }
