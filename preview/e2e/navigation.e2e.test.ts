@@ -116,8 +116,13 @@ describe('the tap road to a store page', () => {
 });
 
 describe('addresses that leave the store', () => {
-  it.each([
+  // A null address is the one the page made (a blob: address), read from the link.
+  it.each<[string, string, string | null]>([
     ['a link to another host', 'external', 'https://pay.example.net/checkout'],
+    ['a link to a section of a page on another host', 'external-section', 'https://example.net/page#section'],
+    ['a data: link', 'data', 'data:text/html;charset=utf-8,%3Ch1%3EReceipt%3C/h1%3E'],
+    ['a blob: link', 'blob', null],
+    ['an about:blank link', 'about-blank', 'about:blank'],
     ['a tel: link', 'tel', 'tel:+966500000000'],
     ['a mailto: link', 'mailto', 'mailto:support@quenvira.com'],
     [
@@ -127,7 +132,8 @@ describe('addresses that leave the store', () => {
     ],
     ['window.open to another host', 'open-external', 'https://social.example.org/share?u=quenvira'],
     ['a store redirect to another host', 'redirect-out', 'https://pay.example.net/redirected'],
-  ])('hands %s to the launcher and the page stays', async (_, id, url) => {
+  ])('hands %s to the launcher and the page stays', async (_, id, given) => {
+    const url = given ?? (await preview.webView.locator(`#${id}`).getAttribute('href'))!;
     const mark = preview.mark();
     await preview.webView.locator(`#${id}`).click();
     await preview.waitAfter(mark, (r) => r.type === 'handOff', `hand-off of ${url}`);

@@ -8,11 +8,16 @@
  * back are let through; every other one, redirects included, is asked about
  * first and then continued or aborted. Navigations to other schemes never
  * reach the network: the frame's sandbox blocks them, and the driver asks
- * about them from the browser's navigation-requested notice.
+ * about them from the browser's navigation-requested notice. Those that the
+ * browser would complete inside itself (data:, blob:, about:) are cancelled in
+ * the page and reported to the driver (see localNavigations.js), which asks.
  */
 
+const { isLocalNavigation } = require('./localNavigations');
+
 const webSchemes = new Set(['http:', 'https:']);
-// Navigations that the browser completes inside itself: never offered.
+// Never asked from the navigation-requested notice: scripts and error pages are
+// no navigations to ask about, and the page reports its local ones itself.
 const internalSchemes = new Set(['about:', 'data:', 'blob:', 'javascript:', 'chrome-error:']);
 
 function normalise(url) {
@@ -127,7 +132,8 @@ class FrameDriver {
 
   /** A document request of this frame is paused: continue it, ask first, or abort it. */
   async onRequestPaused(event) {
-    const url = event.request.url;
+    // The paused request leaves the fragment out; the navigation has it.
+    const url = event.request.url + (event.request.urlFragment ?? '');
     const isRedirect = event.redirectedRequestId !== undefined;
     if (!isRedirect) {
       const shell = this.expected.findIndex((entry) => entry.url === normalise(url));
@@ -159,6 +165,15 @@ class FrameDriver {
     const scheme = schemeOf(url);
     if (webSchemes.has(scheme) || internalSchemes.has(scheme)) return;
     await this.ask(url);
+  }
+
+  /** The page cancelled its own navigation to a local address: ask, and load it only if allowed. */
+  async onLocalNavigation(url) {
+    if (!isLocalNavigation(url)) return;
+    if ((await this.ask(url)) !== 'navigate') return;
+    // Such loads never reach the request pause, so they begin here.
+    this.begin(url, 'page');
+    this.session.send('Page.navigate', { url, frameId: this.frameId }).catch(() => undefined);
   }
 
   begin(url, kind) {

@@ -14,6 +14,7 @@ const { fileURLToPath } = require('node:url');
 
 const { startDemoStore } = require('./demoStore');
 const { FrameDriver } = require('./frameDriver');
+const { localNavigationBinding, localNavigationScript } = require('./localNavigations');
 const { outputDir } = require('./setup');
 const { serveDirectory } = require('./staticServer');
 
@@ -237,7 +238,13 @@ class PreviewHost extends EventEmitter {
       return this.handleRequest(request);
     });
     await this.page.exposeBinding('__quenviraPreviewBack', () => this.back());
+    await this.page.exposeBinding(localNavigationBinding, (source, url) => {
+      // Taken only from a web view's own frame, for its own page.
+      const driver = [...this.drivers.values()].find((candidate) => candidate.frame === source.frame);
+      return driver?.onLocalNavigation(String(url));
+    });
     await this.context.addInitScript({ content: backKeyScript });
+    await this.context.addInitScript({ content: localNavigationScript });
   }
 
   async installSession() {

@@ -41,6 +41,13 @@ ${link('redirect-out', '/go/away', 'Redirect to another host')}
 ${link('tel', 'tel:+966500000000', 'Call us')}
 ${link('mailto', `mailto:support@${domain}`, 'Mail us')}
 ${link('intent', 'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end', 'Open the scanner app')}
+${link('external-section', 'https://example.net/page#section', 'A section of a page on another host')}
+${link('data', 'data:text/html;charset=utf-8,%3Ch1%3EReceipt%3C/h1%3E', 'A receipt in a data: address')}
+${link('blob', '#', 'A receipt in a blob: address')}
+${link('about-blank', 'about:blank', 'A blank page (about:blank)')}
+<script>
+  document.getElementById('blob').href = URL.createObjectURL(new Blob(['<h1>Receipt</h1>'], { type: 'text/html' }));
+</script>
 <a id="blank-target" href="/offers" target="_blank">Offers in a new window (target _blank)</a>
 </section>
 <section><h2>Windows</h2>
