@@ -86,6 +86,59 @@ describe('a main frame that cannot load', () => {
   });
 });
 
+describe('the error panel', () => {
+  it('lays its Arabic texts out right to left in the left-to-right layout', async () => {
+    const mark = preview.mark();
+    await preview.webView.locator('#untrusted').click();
+    await preview.waitForPageFinished(mark, 'https://untrusted.quenvira.com/');
+    await expect(preview.errorPanel.isVisible()).resolves.toBe(true);
+
+    const layout = await preview.app.evaluate(() => {
+      const panel = document.querySelector('[data-testid="error-panel"]')!;
+      const textOf = (text: string) =>
+        [...panel.querySelectorAll('div')].find((el) => el.children.length === 0 && el.textContent === text)!;
+      // Where a part of a text is drawn: its left and right edges.
+      const part = (text: string, piece: string) => {
+        const node = textOf(text).firstChild as Text;
+        const range = document.createRange();
+        const start = node.data.indexOf(piece);
+        range.setStart(node, start);
+        range.setEnd(node, start + piece.length);
+        const { left, right } = range.getBoundingClientRect();
+        return { left, right };
+      };
+      const title = 'تعذر فتح Quenvira';
+      const message = 'تأكد من اتصال الإنترنت ثم أعد المحاولة.';
+      const retry = 'إعادة المحاولة';
+      const edges = (el: Element) => {
+        const { left, right } = el.getBoundingClientRect();
+        return { left, right };
+      };
+      return {
+        directions: [title, message, retry].map((text) => getComputedStyle(textOf(text)).direction),
+        panelDirection: getComputedStyle(panel).direction,
+        titleFirstWord: part(title, 'تعذر'),
+        titleBrand: part(title, 'Quenvira'),
+        messageFirstWord: part(message, 'تأكد'),
+        messageLastWord: part(message, 'المحاولة'),
+        messageStop: part(message, '.'),
+        retryIcon: edges(panel.querySelector('[data-testid="retry-button"] svg')!),
+        retryLabel: edges(textOf(retry)),
+      };
+    });
+
+    expect(layout.directions).toEqual(['rtl', 'rtl', 'rtl']);
+    expect(layout.panelDirection).toBe('ltr');
+    // A reader starts at the right: the title's first word there, the brand name at its end on the left.
+    expect(layout.titleBrand.right).toBeLessThanOrEqual(layout.titleFirstWord.left);
+    // The message opens at the right and closes with its full stop at the left.
+    expect(layout.messageLastWord.right).toBeLessThanOrEqual(layout.messageFirstWord.left);
+    expect(layout.messageStop.right).toBeLessThanOrEqual(layout.messageLastWord.left + 1);
+    // The layout is not mirrored: the button's icon stays before its label, on the left.
+    expect(layout.retryIcon.right).toBeLessThanOrEqual(layout.retryLabel.left);
+  });
+});
+
 describe('certificates', () => {
   it('trusts only the demo store certificate: another one fails the main frame', async () => {
     const mark = preview.mark();

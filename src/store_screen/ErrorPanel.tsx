@@ -30,13 +30,16 @@ export function ErrorPanel({ onRetry }: ErrorPanelProps): ReactElement {
           color={s.panelIconColor}
           testID="error-panel-icon"
         />
-        <Text style={[styles.title, { color: theme.colors.onSurface }]}>{panelTexts.title}</Text>
-        <Text style={styles.message}>{panelTexts.message}</Text>
+        <Text style={[styles.title, styles.arabic, { color: theme.colors.onSurface }]}>
+          {panelTexts.title}
+        </Text>
+        <Text style={[styles.message, styles.arabic]}>{panelTexts.message}</Text>
         <Button
           mode="contained"
           buttonColor={theme.colors.primary}
           textColor={theme.colors.onPrimary}
           icon={({ size, color }) => <MaterialIcon name="refresh" size={size} color={color} />}
+          labelStyle={styles.arabic}
           onPress={onRetry}
           testID="retry-button"
         >
@@ -67,5 +70,13 @@ const styles = StyleSheet.create({
     marginTop: s.gapTitleMessage,
     marginBottom: s.gapMessageButton,
     textAlign: 'center',
+  },
+  // Arabic paragraphs in a left-to-right layout: each reads from the right, while
+  // the layout around it stays as it is. On the web this style sets the
+  // paragraph's direction (Paper's Text would set the layout's). Android ignores
+  // writingDirection and takes a paragraph's direction from its first strong
+  // character, which in each of these texts is Arabic.
+  arabic: {
+    writingDirection: 'rtl',
   },
 });
