@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import {
   WebViewComponent,
+  type ControllerOptions,
   type FileChooserHandler,
   type FileChooserRequest,
   type NavigationDecision,
@@ -66,10 +67,14 @@ export class FakeWebViewPlatform extends WebViewComponent {
       .map((c) => c.operation);
   }
 
-  createController(): WebViewController {
+  createController(options?: ControllerOptions): WebViewController {
     const controller = new FakeWebViewController(this, this.controllers.length, this.initialUserAgent);
     this.controllers.push(controller);
-    this.calls.push({ controller: controller.id, operation: 'createController', args: [] });
+    this.calls.push({
+      controller: controller.id,
+      operation: 'createController',
+      args: options ? [options] : [],
+    });
     return controller;
   }
 

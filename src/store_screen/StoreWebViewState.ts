@@ -1,4 +1,4 @@
-import { storeHomeUrl, userAgentTag } from '../app/settings';
+import { storeDomain, storeHomeUrl, userAgentTag } from '../app/settings';
 import { reportUnhandledError, unawaited } from '../app/unawaited';
 import { IncomingLinkService } from '../routing/IncomingLinkService';
 import { handleNavigationRequest } from '../routing/handleNavigationRequest';
@@ -124,7 +124,7 @@ export class _StoreWebViewState {
   initState(): void {
     if (this.started) return;
     this.started = true;
-    const controller = WebViewComponent.instance.createController();
+    const controller = WebViewComponent.instance.createController({ storeDomain });
     unawaited(controller.setJavaScriptEnabled(true));
     unawaited(controller.setBackgroundColor(opaqueWhite));
     const events: PageEvents = {

@@ -9,6 +9,7 @@ import {
 import { reportUnhandledError, unawaited } from '../app/unawaited';
 
 import {
+  type ControllerOptions,
   type FileChooserHandler,
   type FileChooserMode,
   type PageEvents,
@@ -66,10 +67,11 @@ class AndroidWebViewController implements WebViewController {
   constructor(
     readonly id: number,
     private readonly native: QuenviraWebViewNative,
+    storeDomain: string | null,
   ) {
     // Every later call waits for this one, so a failed creation fails each
     // operation with its own reason, and the order of calls is kept.
-    this.created = native.module.create(id);
+    this.created = native.module.create(id, storeDomain);
     this.created.catch(() => {});
   }
 
@@ -213,9 +215,10 @@ class AndroidWebViewController implements WebViewController {
 
 /**
  * The web view service on Android, over the app's own native module: one
- * `android.webkit.WebView` per controller. Navigations and downloads that a
- * page starts are held back on the native side and decided by the page's
- * navigation handler; file-chooser requests are answered by the handler set
+ * `android.webkit.WebView` per controller. Store pages (by the controller's
+ * `storeDomain`) are followed by the web view itself; other navigations,
+ * downloads, new windows and sub-frame hand-offs are held back on the native
+ * side and decided by the page's navigation handler; file-chooser requests are answered by the handler set
  * with `setFileChooserHandler`.
  */
 export class AndroidWebViewComponent extends WebViewComponent {
@@ -243,9 +246,13 @@ export class AndroidWebViewComponent extends WebViewComponent {
     );
   }
 
-  createController(): WebViewController {
+  createController(options: ControllerOptions = {}): WebViewController {
     lastControllerId += 1;
-    const controller = new AndroidWebViewController(lastControllerId, this.native);
+    const controller = new AndroidWebViewController(
+      lastControllerId,
+      this.native,
+      options.storeDomain ?? null,
+    );
     this.controllers.set(controller.id, controller);
     return controller;
   }

@@ -4,6 +4,7 @@ import { unawaited } from '../app/unawaited';
 
 import {
   WebViewComponent,
+  type ControllerOptions,
   type FileChooserHandler,
   type PageEvents,
   type WebViewController,
@@ -18,7 +19,8 @@ import {
 
 // Scripts, popups and navigation of the app page stay out of the frame's reach:
 // without allow-popups and allow-top-navigation a page can neither open a
-// window nor replace the app. Scripts are added by setJavaScriptEnabled.
+// window nor replace the app (the host turns a blocked window into a
+// navigation request). Scripts are added by setJavaScriptEnabled.
 const sandboxWithoutScripts = ['allow-same-origin', 'allow-forms', 'allow-downloads', 'allow-modals'];
 
 const hasScheme = /^[A-Za-z][A-Za-z0-9+.-]*:/;
@@ -45,7 +47,10 @@ export class PreviewWebViewController implements WebViewController {
     this.resolveAttached = resolve;
   });
 
-  constructor(readonly id: number) {
+  constructor(
+    readonly id: number,
+    private readonly storeDomain: string | null = null,
+  ) {
     this.frame = document.createElement('iframe');
     this.frame.dataset.quenviraWebview = String(id);
     this.frame.title = 'Quenvira';
@@ -82,9 +87,12 @@ export class PreviewWebViewController implements WebViewController {
     this.frame.setAttribute('sandbox', tokens.join(' '));
   }
 
-  /** Called once the frame element is in the page: from then on the host can reach it. */
+  /**
+   * Called once the frame element is in the page: from then on the host can
+   * reach it, and follows the store's pages in it unasked.
+   */
   async attachToHost(): Promise<void> {
-    await callHost({ service: 'webView', method: 'attach', controllerId: this.id, args: [] });
+    await callHost({ service: 'webView', method: 'attach', controllerId: this.id, args: [this.storeDomain] });
     this.resolveAttached();
   }
 
@@ -218,8 +226,8 @@ export class PreviewWebViewComponent extends WebViewComponent {
     });
   }
 
-  override createController(): WebViewController {
-    const controller = new PreviewWebViewController(nextControllerId++);
+  override createController(options: ControllerOptions = {}): WebViewController {
+    const controller = new PreviewWebViewController(nextControllerId++, options.storeDomain ?? null);
     this.controllers.set(controller.id, controller);
     return controller;
   }

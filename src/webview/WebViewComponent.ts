@@ -5,7 +5,11 @@ import { ServiceSlot } from '../app/ServiceSlot';
 /** The answer to a navigation request: load it in the web view, or leave the page as it is. */
 export type NavigationDecision = 'navigate' | 'prevent';
 
-/** A main-frame navigation (or a download) that a page started and the web view did not follow. */
+/**
+ * A navigation (or a download) that a page started and the web view did not
+ * follow: a main-frame navigation that is not a store address, a new window's
+ * first address, or a sub-frame's hand-off to another app after a user gesture.
+ */
 export interface NavigationRequest {
   readonly url: string;
 }
@@ -74,6 +78,18 @@ export interface WebViewController {
   embedView(): ReactElement;
 }
 
+/** What a web view is told when it is created. */
+export interface ControllerOptions {
+  /**
+   * The store's domain. A main-frame navigation to an http or https address on
+   * it or one of its sub-domains, without user information, is followed by the
+   * web view itself, unasked, as a browser follows it: a client redirect then
+   * replaces its history entry, and the request keeps its Referer and the
+   * user's gesture. Without it, every main-frame navigation is asked about.
+   */
+  readonly storeDomain?: string;
+}
+
 /** The platform's web view service, from which the store screen creates its controller. */
 export abstract class WebViewComponent {
   private static readonly slot = new ServiceSlot<WebViewComponent>('WebViewComponent');
@@ -97,7 +113,7 @@ export abstract class WebViewComponent {
    * and the zoom buttons hidden. The handle is returned at once; the platform
    * view is made in order with the operations issued on it.
    */
-  abstract createController(): WebViewController;
+  abstract createController(options?: ControllerOptions): WebViewController;
 
   /** The cookie manager's third-party cookie setting, for that controller's web view only. */
   abstract setAcceptThirdPartyCookies(controller: WebViewController, accept: boolean): Promise<void>;

@@ -5,7 +5,11 @@ interface ControllerEvent {
   readonly controllerId: number;
 }
 
-/** A main-frame navigation or a download that the web view did not follow; answer with `answerNavigation`. */
+/**
+ * A navigation that the web view did not follow: a main-frame navigation off
+ * the store, a download, a new window's first address, or a sub-frame's
+ * non-web address after a gesture. Answer with `answerNavigation`.
+ */
 export interface NavigationRequestEvent extends ControllerEvent {
   readonly requestId: number;
   readonly url: string;

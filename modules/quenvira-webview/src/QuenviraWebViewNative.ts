@@ -9,7 +9,12 @@ import type { QuenviraWebViewEvents, QuenviraWebViewHostProps } from './Quenvira
  * and rejects with a code and a message when Android fails.
  */
 export declare class QuenviraWebViewModule extends NativeModule<QuenviraWebViewEvents> {
-  create(controllerId: number): Promise<void>;
+  /**
+   * Main-frame navigations to http or https addresses on `storeDomain` or a
+   * sub-domain, without user information, are then followed unasked; null
+   * asks about every one.
+   */
+  create(controllerId: number, storeDomain: string | null): Promise<void>;
   setJavaScriptEnabled(controllerId: number, enabled: boolean): Promise<void>;
   /** A signed 32-bit ARGB colour. */
   setBackgroundColor(controllerId: number, argb: number): Promise<void>;

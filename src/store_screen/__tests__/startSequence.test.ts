@@ -1,6 +1,6 @@
 import { defaultUserAgent, FakePlatformError } from '../../../test-support/FakeWebView';
 import { settle, startStoreScreen, withTestPlatform } from '../../../test-support/platform';
-import { storeHomeUrl } from '../../app/settings';
+import { storeDomain, storeHomeUrl } from '../../app/settings';
 import { WebViewComponent } from '../../webview/WebViewComponent';
 import { _StoreWebViewState } from '../StoreWebViewState';
 
@@ -28,6 +28,8 @@ describe('start sequence', () => {
       'setPageEvents',
       'getUserAgentString',
     ]);
+    // The web view follows store pages itself by the one setting the routing rule reads.
+    expect(platform.webView.calls[0]!.args).toEqual([{ storeDomain }]);
     expect(platform.webView.calls[1]!.args).toEqual([true]);
     expect(platform.webView.calls[2]!.args).toEqual([0xffffffff]);
     expect(state._progress).toBe(0);

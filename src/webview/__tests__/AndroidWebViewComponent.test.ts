@@ -75,16 +75,21 @@ describe('operations', () => {
     void controller.setBackgroundColor(0xffffffff);
     const loaded = controller.loadUrl('https://quenvira.com/');
     await flush();
-    expect(native.calls).toEqual([['create', id]]);
+    expect(native.calls).toEqual([['create', id, null]]);
 
     creation.resolve();
     await loaded;
     expect(native.calls).toEqual([
-      ['create', id],
+      ['create', id, null],
       ['setJavaScriptEnabled', id, true],
       ['setBackgroundColor', id, -1],
       ['loadUrl', id, 'https://quenvira.com/'],
     ]);
+  });
+
+  it('hands the store domain to the native side with the creation', () => {
+    component.createController({ storeDomain: 'quenvira.com' });
+    expect(native.callsOf('create')).toEqual([[createdId(), 'quenvira.com']]);
   });
 
   it('gives each controller its own id', () => {

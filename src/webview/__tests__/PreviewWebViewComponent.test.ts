@@ -25,8 +25,8 @@ function installHost(answers: Record<string, unknown> = {}): HostRequest[] {
 
 const methods = (calls: HostRequest[]) => calls.map((call) => call.method);
 
-function newController(): PreviewWebViewController {
-  return new PreviewWebViewComponent().createController() as PreviewWebViewController;
+function newController(options?: { storeDomain?: string }): PreviewWebViewController {
+  return new PreviewWebViewComponent().createController(options) as PreviewWebViewController;
 }
 
 async function embed(controller: PreviewWebViewController): Promise<void> {
@@ -71,7 +71,7 @@ describe('operations', () => {
 
   it('holds the host operations until the frame is in the page, then sends them in the order issued', async () => {
     const calls = installHost({ canGoBack: true });
-    const controller = newController();
+    const controller = newController({ storeDomain: 'quenvira.com' });
     const ua = controller.setUserAgentString('UA BrivantoAndroidApp/1.0');
     const load = controller.loadUrl('https://quenvira.com/');
     const back = controller.canGoBack();
@@ -82,6 +82,8 @@ describe('operations', () => {
     await Promise.all([ua, load]);
     await expect(back).resolves.toBe(true);
     expect(methods(calls)).toEqual(['attach', 'setUserAgentString', 'loadUrl', 'canGoBack']);
+    // The host follows the store's pages in the frame by the domain it is given.
+    expect(calls[0]).toMatchObject({ args: ['quenvira.com'] });
     expect(calls[2]).toMatchObject({ controllerId: controller.id, args: ['https://quenvira.com/'] });
   });
 

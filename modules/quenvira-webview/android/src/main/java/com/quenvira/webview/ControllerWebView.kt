@@ -43,6 +43,7 @@ internal typealias EmitEvent = (name: String, body: Map<String, Any?>) -> Unit
 internal class ControllerWebView(
   private val id: Int,
   private val activity: Activity,
+  storeDomain: String?,
   private val emit: EmitEvent
 ) {
   private class PendingNavigation(
@@ -79,6 +80,10 @@ internal class ControllerWebView(
   private var nextScriptId = 1
   private val pendingScripts = HashMap<Int, (String?) -> Unit>()
 
+  private val router = NavigationRouter(storeDomain?.let { StoreAddressRule(it) })
+  private val mainFrameLoads = MainFrameLoads()
+  private val newWindows = NewWindowCatcher(activity) { url, headers -> offerNavigation(url, headers, null) }
+
   private var fullScreenView: View? = null
   private var fullScreenCallback: WebChromeClient.CustomViewCallback? = null
   private var systemUiBeforeFullScreen = 0
@@ -108,12 +113,22 @@ internal class ControllerWebView(
   fun loadUrl(url: String) {
     if (Uri.parse(url).scheme.isNullOrEmpty()) throw MissingSchemeException(url)
     requireWebView().loadUrl(url)
+    mainFrameLoads.started(url)
     shownUrl = url
   }
 
-  fun reload() = requireWebView().reload()
+  fun reload() {
+    val view = requireWebView()
+    view.reload()
+    mainFrameLoads.started(view.url)
+  }
 
-  fun goBack() = requireWebView().goBack()
+  fun goBack() {
+    val view = requireWebView()
+    val history = view.copyBackForwardList()
+    view.goBack()
+    mainFrameLoads.started(history.getItemAtIndex(history.currentIndex - 1)?.url)
+  }
 
   fun canGoBack(): Boolean = requireWebView().canGoBack()
 
@@ -164,6 +179,7 @@ internal class ControllerWebView(
       startDownload(pending.url, pending.download)
     } else {
       requireWebView().loadUrl(pending.url, pending.headers)
+      mainFrameLoads.started(pending.url)
     }
   }
 
@@ -196,6 +212,7 @@ internal class ControllerWebView(
   }
 
   fun destroy() {
+    newWindows.closeAll()
     leaveFullScreen(notifyPage = true)
     failPendingFileChoosers()
     failPendingScripts()
@@ -272,7 +289,10 @@ internal class ControllerWebView(
     acceptThirdPartyCookies?.let { CookieManager.getInstance().setAcceptThirdPartyCookies(fresh, it) }
     webView = fresh
     host?.let { attach(it) }
-    shownUrl?.let { fresh.loadUrl(it) }
+    shownUrl?.let {
+      fresh.loadUrl(it)
+      mainFrameLoads.started(it)
+    }
   }
 
   private fun requireWebView(): WebView = webView ?: throw WebViewGoneException(id)
@@ -283,6 +303,18 @@ internal class ControllerWebView(
   // endregion
 
   // region Requests handed to TypeScript
+
+  private fun emitResourceError(isForMainFrame: Boolean, errorCode: Int, description: String?) {
+    emit(
+      "onResourceError",
+      mapOf(
+        "controllerId" to id,
+        "isForMainFrame" to isForMainFrame,
+        "errorCode" to errorCode,
+        "description" to description
+      )
+    )
+  }
 
   private fun offerNavigation(url: String, headers: Map<String, String>, download: PendingDownload?) {
     val requestId = nextRequestId++
@@ -427,16 +459,25 @@ internal class ControllerWebView(
 
   private inner class Client : WebViewClient() {
     override fun shouldOverrideUrlLoading(view: WebView?, request: WebResourceRequest): Boolean {
-      // Sub-frames load as the page asks; the shell decides only for the main frame.
-      if (!request.isForMainFrame) return false
-      if (isCurrent(view)) {
-        offerNavigation(request.url.toString(), request.requestHeaders ?: emptyMap(), null)
+      // A replaced or destroyed web view loads nothing more.
+      if (!isCurrent(view)) return true
+      val url = request.url
+      return when (router.route(url, request.isForMainFrame, request.hasGesture())) {
+        NavigationRoute.FOLLOW -> {
+          if (request.isForMainFrame) mainFrameLoads.started(url.toString())
+          false
+        }
+        NavigationRoute.ASK -> {
+          offerNavigation(url.toString(), request.requestHeaders ?: emptyMap(), null)
+          true
+        }
+        NavigationRoute.DROP -> true
       }
-      return true
     }
 
     override fun onPageStarted(view: WebView?, url: String?, favicon: Bitmap?) {
       if (!isCurrent(view)) return
+      mainFrameLoads.pageStarted()
       url?.let { shownUrl = it }
       emit("onPageStarted", mapOf("controllerId" to id, "url" to (url ?: "")))
     }
@@ -448,15 +489,7 @@ internal class ControllerWebView(
 
     override fun onReceivedError(view: WebView?, request: WebResourceRequest, error: WebResourceError) {
       if (!isCurrent(view)) return
-      emit(
-        "onResourceError",
-        mapOf(
-          "controllerId" to id,
-          "isForMainFrame" to request.isForMainFrame,
-          "errorCode" to error.errorCode,
-          "description" to error.description?.toString()
-        )
-      )
+      emitResourceError(request.isForMainFrame, error.errorCode, error.description?.toString())
     }
 
     override fun onReceivedHttpAuthRequest(view: WebView?, handler: HttpAuthHandler, host: String?, realm: String?) {
@@ -469,6 +502,10 @@ internal class ControllerWebView(
 
     override fun onReceivedSslError(view: WebView?, handler: SslErrorHandler, error: SslError?) {
       handler.cancel()
+      // A cancelled main frame shows nothing by itself: the page events tell the shell.
+      if (isCurrent(view) && mainFrameLoads.takeFailure(error?.url)) {
+        emitResourceError(true, WebViewClient.ERROR_FAILED_SSL_HANDSHAKE, "certificate error ${error?.primaryError}: ${error?.url}")
+      }
     }
 
     override fun onFormResubmission(view: WebView?, dontResend: Message, resend: Message) {
@@ -485,6 +522,12 @@ internal class ControllerWebView(
   }
 
   private inner class ChromeClient : WebChromeClient() {
+    override fun onCreateWindow(view: WebView?, isDialog: Boolean, isUserGesture: Boolean, resultMsg: Message?): Boolean {
+      // Without a gesture it is a popup that a browser would block: dropped.
+      if (!isCurrent(view) || !isUserGesture) return false
+      return newWindows.open(resultMsg)
+    }
+
     override fun onProgressChanged(view: WebView?, newProgress: Int) {
       if (!isCurrent(view)) return
       emit("onProgress", mapOf("controllerId" to id, "progress" to newProgress))

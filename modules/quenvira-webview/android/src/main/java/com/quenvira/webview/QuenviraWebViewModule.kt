@@ -42,10 +42,10 @@ class QuenviraWebViewModule : Module() {
 
     // region Controllers
 
-    AsyncFunction("create") { id: Int ->
+    AsyncFunction("create") { id: Int, storeDomain: String? ->
       if (!controllers.containsKey(id)) {
         val activity = appContext.currentActivity ?: throw NoActivityException()
-        val controller = ControllerWebView(id, activity) { name, body ->
+        val controller = ControllerWebView(id, activity, storeDomain) { name, body ->
           if (!destroyed) sendEvent(name, body)
         }
         controllers[id] = controller

@@ -1,0 +1,86 @@
+package com.quenvira.webview
+
+import android.content.Context
+import android.graphics.Bitmap
+import android.os.Handler
+import android.os.Looper
+import android.os.Message
+import android.webkit.WebChromeClient
+import android.webkit.WebResourceRequest
+import android.webkit.WebView
+import android.webkit.WebViewClient
+
+/**
+ * Catches the first address of a window that a page opens (a target=_blank
+ * link, a `window.open` before the shim or from a sub-frame). A short-lived
+ * web view stands in for the window: it loads nothing, hands its first
+ * address to `onAddress` and is destroyed, so that the page's own web view
+ * decides where the address goes. Multiple windows stay on, because turning
+ * them off lets frames inject script across origins in old web views.
+ */
+internal class NewWindowCatcher(
+  private val context: Context,
+  private val onAddress: (url: String, headers: Map<String, String>) -> Unit
+) {
+  private val windows = HashSet<WebView>()
+  private val mainThread = Handler(Looper.getMainLooper())
+
+  /** Answers `onCreateWindow`: true when the page was given a stand-in window. */
+  fun open(resultMsg: Message?): Boolean {
+    val message = resultMsg ?: return false
+    val transport = message.obj as? WebView.WebViewTransport ?: return false
+    val standIn = try {
+      WebView(context)
+    } catch (e: RuntimeException) {
+      // The WebView package is being updated: the page gets no window.
+      return false
+    }
+    windows.add(standIn)
+    var caught = false
+    val catchAddress = { url: String?, headers: Map<String, String> ->
+      if (!caught && !url.isNullOrEmpty() && url != "about:blank") {
+        caught = true
+        // Destroyed after the callback that reported it has returned.
+        mainThread.post { close(standIn) }
+        onAddress(url, headers)
+      }
+    }
+    standIn.webViewClient = object : WebViewClient() {
+      override fun shouldOverrideUrlLoading(view: WebView?, request: WebResourceRequest): Boolean {
+        if (request.isForMainFrame) catchAddress(request.url.toString(), request.requestHeaders ?: emptyMap())
+        return true
+      }
+
+      override fun onPageStarted(view: WebView?, url: String?, favicon: Bitmap?) {
+        // A first address that was not offered above (a link opened without an opener).
+        if (url.isNullOrEmpty() || url == "about:blank") return
+        view?.stopLoading()
+        catchAddress(url, emptyMap())
+      }
+    }
+    standIn.webChromeClient = object : WebChromeClient() {
+      override fun onCloseWindow(window: WebView?) {
+        window?.let { close(it) }
+      }
+    }
+    // A window that never names an address is not kept.
+    mainThread.postDelayed({ close(standIn) }, ABANDON_AFTER_MS)
+    transport.webView = standIn
+    message.sendToTarget()
+    return true
+  }
+
+  fun closeAll() {
+    windows.toList().forEach { close(it) }
+  }
+
+  private fun close(window: WebView) {
+    if (!windows.remove(window)) return
+    window.stopLoading()
+    window.destroy()
+  }
+
+  private companion object {
+    const val ABANDON_AFTER_MS = 10_000L
+  }
+}
