@@ -27,6 +27,11 @@ const startedUrls = (records: HostRecord[]) =>
 const decisions = (records: HostRecord[]) =>
   records.flatMap((r) => (r.type === 'decision' ? [`${r.decision} ${r.url}`] : []));
 
+const followedUrls = (records: HostRecord[]) =>
+  records.flatMap((r) => (r.type === 'followed' ? [r.url] : []));
+
+const handOffs = (records: HostRecord[]) => records.flatMap((r) => (r.type === 'handOff' ? [r.url] : []));
+
 describe('start', () => {
   it('loads the home page as the shell, tagged, with the bar gone and the shim in place', async () => {
     const records = preview.records;
@@ -61,20 +66,21 @@ describe('start', () => {
 });
 
 describe('the tap road to a store page', () => {
-  it('asks, loads, starts, reports progress, finishes and evaluates the shim, in that order', async () => {
+  it('follows it unasked, starts, reports progress, finishes and evaluates the shim, in that order', async () => {
     const records = await preview.tapAndLoad('products', store('/products'));
     const url = store('/products');
     const steps = records.filter(
       (r) =>
-        (r.type === 'decision' && r.url === url) ||
+        (r.type === 'followed' && r.url === url) ||
         ((r.type === 'pageStarted' || r.type === 'pageFinished') && r.event.url === url) ||
         r.type === 'progress',
     );
     const order = typesOf(steps);
-    expect(order[0]).toBe('decision');
+    expect(order[0]).toBe('followed');
     expect(order.indexOf('progress')).toBeLessThan(order.indexOf('pageStarted'));
     expect(order.indexOf('pageStarted')).toBeLessThan(order.indexOf('pageFinished'));
-    expect(decisions(records)).toEqual([`navigate ${url}`]);
+    expect(decisions(records)).toEqual([]);
+    expect(typesOf(records)).not.toContain('navigationRequest');
     // The shim is evaluated after the page finished.
     const finished = records.find((r) => r.type === 'pageFinished' && r.event.url === url)!;
     const finishedAt = preview.records.indexOf(finished);
@@ -88,16 +94,36 @@ describe('the tap road to a store page', () => {
     ['the same store over http', 'plain-http', 'http://quenvira.com/products', 'Products'],
   ])('loads %s inside the app', async (_, id, url, title) => {
     const records = await preview.tapAndLoad(id, url);
-    expect(decisions(records)).toEqual([`navigate ${url}`]);
+    expect(followedUrls(records)).toEqual([url]);
+    expect(decisions(records)).toEqual([]);
     await expect(preview.webView.locator('#title').textContent()).resolves.toBe(title);
   });
 
-  it('asks again about each redirect before it is followed', async () => {
+  it('follows a store redirect to a store page, judging each step', async () => {
     const records = await preview.tapAndLoad('redirect-in', store('/products'));
-    expect(decisions(records)).toEqual([
-      `navigate ${store('/go/products')}`,
-      `navigate ${store('/products')}`,
-    ]);
+    expect(followedUrls(records)).toEqual([store('/go/products'), store('/products')]);
+    expect(decisions(records)).toEqual([]);
+  });
+
+  it('sends the page it came from as the Referer', async () => {
+    const mark = preview.requests.length;
+    await preview.tapAndLoad('products', store('/products'));
+    const request = preview.requests.slice(mark).find((r) => r.path === '/products');
+    expect(request).toMatchObject({ method: 'GET', referer: home });
+  });
+
+  it.each([
+    ['a script redirect (location.replace)', 'client-redirect'],
+    ['a meta refresh', 'meta-redirect'],
+  ])('lets %s replace its history entry, so back returns to the page before it', async (_, id) => {
+    await preview.tapAndLoad(id, store('/products'));
+    // The driver learns from the browser that the entry was replaced a moment after the commit.
+    await preview.settle(200);
+
+    const mark = preview.mark();
+    preview.host.back();
+    await preview.waitForPageFinished(mark, home);
+    expect(startedUrls(preview.since(mark))).toEqual([home]);
   });
 
   it("keeps the store's cookies from page to page", async () => {
@@ -108,7 +134,7 @@ describe('the tap road to a store page', () => {
 
   it('navigates the same frame for window.open with a target name, opening no window', async () => {
     const records = await preview.tapAndLoad('open-store', store('/offers'));
-    expect(decisions(records)).toEqual([`navigate ${store('/offers')}`]);
+    expect(followedUrls(records)).toEqual([store('/offers')]);
     await expect(preview.webView.locator('#title').textContent()).resolves.toBe('Offers');
     expect(preview.app.context().pages()).toHaveLength(1);
     expect(preview.records.filter((r) => r.type === 'windowBlocked')).toEqual([]);
@@ -150,6 +176,64 @@ describe('addresses that leave the store', () => {
   });
 });
 
+describe('new windows', () => {
+  it('loads the store page of a target=_blank link in the one web view', async () => {
+    const records = await preview.tapAndLoad('blank-target', store('/offers'));
+    expect(decisions(records)).toEqual([`navigate ${store('/offers')}`]);
+    await expect(preview.webView.locator('#title').textContent()).resolves.toBe('Offers');
+    expect(preview.app.context().pages()).toHaveLength(1);
+  });
+
+  it('hands a target=_blank link to another host to the launcher, and the page stays', async () => {
+    const mark = preview.mark();
+    await preview.webView.locator('#blank-external').click();
+    await preview.waitAfter(mark, (r) => r.type === 'handOff', 'hand-off of the new window');
+    await preview.settle();
+    const records = preview.since(mark);
+    expect(handOffs(records)).toEqual(['https://pay.example.net/checkout']);
+    expect(typesOf(records)).not.toContain('pageStarted');
+    expect(await preview.frameUrl()).toBe(home);
+  });
+
+  it('drops a window that a page opens without a gesture', async () => {
+    const mark = preview.mark();
+    await preview.tapAndLoad('popup', store('/popup'));
+    await preview.settle();
+    const records = preview.since(mark);
+    expect(records.filter((r) => r.type === 'windowDropped')).toEqual([
+      expect.objectContaining({ url: store('/offers') }),
+    ]);
+    expect(decisions(records)).toEqual([]);
+    expect(handOffs(records)).toEqual([]);
+    expect(await preview.frameUrl()).toBe(store('/popup'));
+  });
+});
+
+describe('frames inside a page', () => {
+  it('hands off a non-web address a sub-frame goes to after a gesture, drops one without, and asks nothing about its web pages', async () => {
+    const mark = preview.mark();
+    await preview.tapAndLoad('widget', store('/widget'));
+    const chat = preview.webView.frameLocator('#chat');
+    await expect(chat.locator('#title').textContent()).resolves.toBe('Chat');
+    // The widget tries mailto: by itself as it loads.
+    await preview.waitAfter(mark, (r) => r.type === 'handOffDropped', 'the widget hand-off dropped');
+
+    await chat.locator('#call').click();
+    await preview.waitAfter(mark, (r) => r.type === 'handOff', 'hand-off of the call link');
+    await chat.locator('#more').click();
+    await expect(chat.locator('#title').textContent()).resolves.toBe('Product 2');
+    await preview.settle();
+
+    const records = preview.since(mark);
+    expect(handOffs(records)).toEqual(['tel:+966500000001']);
+    expect(records.filter((r) => r.type === 'handOffDropped')).toEqual([
+      expect.objectContaining({ url: 'mailto:chat@example.net' }),
+    ]);
+    expect(decisions(records)).toEqual(['prevent tel:+966500000001']);
+    expect(await preview.frameUrl()).toBe(store('/widget'));
+  });
+});
+
 describe('server answers', () => {
   it('shows an HTTP 500 page as the server sent it, without the error panel', async () => {
     const records = await preview.tapAndLoad('error500', store('/error500'));
@@ -161,7 +245,7 @@ describe('server answers', () => {
   it('reports failed parts of a page as not for the main frame, and asks nothing about its sub-frame', async () => {
     const url = store('/broken');
     const records = await preview.tapAndLoad('broken', url);
-    expect(decisions(records)).toEqual([`navigate ${url}`]);
+    expect(decisions(records)).toEqual([]);
     expect(startedUrls(records)).toEqual([url]);
     // The refused picture is an error, the missing one (HTTP 404) is not.
     expect(records.filter((r) => r.type === 'resourceError')).toEqual([
@@ -196,11 +280,9 @@ describe('server answers', () => {
     expect(records.filter((r) => r.type === 'download')).toEqual([saved]);
     expect(saved).toMatchObject({ url: store('/download/price-list.csv') });
     expect(readFileSync((saved as { saved: string }).saved, 'utf8')).toContain('Product 1,10');
-    // Asked as the page's navigation, then as a download.
-    expect(decisions(records)).toEqual([
-      `navigate ${store('/download/price-list.csv')}`,
-      `navigate ${store('/download/price-list.csv')}`,
-    ]);
+    // Followed as the page's navigation, then asked as a download.
+    expect(followedUrls(records)).toEqual([store('/download/price-list.csv')]);
+    expect(decisions(records)).toEqual([`navigate ${store('/download/price-list.csv')}`]);
     expect(typesOf(records)).not.toContain('pageStarted');
     expect(await preview.frameUrl()).toBe(home);
     await expect(preview.progressBar.count()).resolves.toBe(0);

@@ -55,7 +55,7 @@ describe('a main frame that cannot load', () => {
     await preview.waitForPageFinished(mark, refused);
     const records = preview.since(mark);
     const order = typesOf(records.filter((r) => r.type !== 'progress' && r.type !== 'evaluate'));
-    expect(order).toEqual(['navigationRequest', 'decision', 'pageStarted', 'resourceError', 'pageFinished']);
+    expect(order).toEqual(['followed', 'pageStarted', 'resourceError', 'pageFinished']);
     expect(records.find((r) => r.type === 'resourceError')).toMatchObject({
       event: { isForMainFrame: true, description: expect.stringContaining('ERR_CONNECTION_REFUSED') },
     });

@@ -10,6 +10,7 @@ export type NavigationDecision = 'navigate' | 'prevent';
 /** One entry of the host's record, in the order things happened. */
 export type HostRecord =
   | { type: 'decision'; url: string; decision: NavigationDecision; at: number }
+  | { type: 'followed' | 'windowDropped' | 'handOffDropped'; url: string; at: number }
   | { type: 'navigationRequest'; event: { url: string }; at: number }
   | { type: 'pageStarted' | 'pageFinished'; event: { url: string }; at: number }
   | { type: 'progress'; event: { progress: number }; at: number }
@@ -34,11 +35,12 @@ export interface StoreRequest {
   host: string;
   path: string;
   userAgent: string;
+  referer: string | null;
 }
 
 interface FrameDriver {
   loadUrl(url: string): void;
-  history: string[];
+  history: { url: string }[];
   index: number;
 }
 

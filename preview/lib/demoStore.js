@@ -64,6 +64,7 @@ async function startDemoStore(options = {}) {
       host,
       path: url.pathname + url.search,
       userAgent: request.headers['user-agent'] || '',
+      referer: request.headers.referer || null,
     };
     requests.push(record);
     for (const listener of listeners) listener(record);
@@ -102,6 +103,11 @@ async function startDemoStore(options = {}) {
     if (path === '/offers')
       return send(200, pages.titled('Offers', 'Opened by window.open in the same view.'));
     if (path === '/go/products') return send(302, '', 'text/plain', { Location: '/products' });
+    if (path === '/go/replace') return send(200, pages.clientRedirect('replace', '/products'));
+    if (path === '/go/refresh') return send(200, pages.clientRedirect('refresh', '/products'));
+    if (path === '/popup') return send(200, pages.popup());
+    if (path === '/widget') return send(200, pages.widget());
+    if (path === '/widget/chat') return send(200, pages.chat());
     if (path === '/go/away')
       return send(302, '', 'text/plain', { Location: 'https://pay.example.net/redirected' });
     const upload = /^\/upload\/(one|several|images)$/.exec(path);

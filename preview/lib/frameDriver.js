@@ -5,20 +5,35 @@
  *
  * Every document request of the frame is paused (Fetch, documents only, so
  * sub-resources are never held up). The shell's own loads, reloads and steps
- * back are let through; every other one, redirects included, is asked about
- * first and then continued or aborted. Navigations to other schemes never
- * reach the network: the frame's sandbox blocks them, and the driver asks
- * about them from the browser's navigation-requested notice. Those that the
- * browser would complete inside itself (data:, blob:, about:) are cancelled in
- * the page and reported to the driver (see localNavigations.js), which asks.
+ * back are let through, and so are store pages (by the domain the app gave),
+ * which the browser then follows as its own navigation; every other one,
+ * redirects included, is asked about first and then continued or aborted.
+ * Navigations to other schemes never reach the network: the frame's sandbox
+ * blocks them, and the driver asks about them from the browser's
+ * navigation-requested notice, for a sub-frame only after a user gesture.
+ * Those that the browser would complete inside itself (data:, blob:, about:)
+ * are cancelled in the page and reported to the driver (see
+ * localNavigations.js), which asks. Windows that the page opens are blocked by
+ * the sandbox too; the first address of one opened after a gesture is asked
+ * about as a navigation of this frame.
+ *
+ * The driver keeps the frame's history itself, one entry a committed page;
+ * a page that replaced its entry (a client redirect, as the browser judged
+ * it) takes the place of the one before it.
  */
 
 const { isLocalNavigation } = require('./localNavigations');
+const { isFollowedStoreUrl } = require('./storeAddress');
 
 const webSchemes = new Set(['http:', 'https:']);
 // Never asked from the navigation-requested notice: scripts and error pages are
 // no navigations to ask about, and the page reports its local ones itself.
 const internalSchemes = new Set(['about:', 'data:', 'blob:', 'javascript:', 'chrome-error:']);
+
+// Read in a world of the driver's own, which the page's scripts cannot shadow.
+const probeWorld = 'quenvira-preview-probe';
+const navigationTypeScript = 'navigation.activation ? navigation.activation.navigationType : null';
+const userActivationScript = 'navigator.userActivation.isActive';
 
 function normalise(url) {
   try {
@@ -33,6 +48,12 @@ function schemeOf(url) {
   return match ? match[1].toLowerCase() : '';
 }
 
+/** An address that no frame loads itself: it is for another app. */
+function isHandOff(url) {
+  const scheme = schemeOf(url);
+  return !webSchemes.has(scheme) && !internalSchemes.has(scheme);
+}
+
 class FrameDriver {
   /**
    * @param {object} options
@@ -41,11 +62,15 @@ class FrameDriver {
    * @param {import('playwright-core').CDPSession} options.session the app page's session
    * @param {(event: object) => Promise<unknown>} options.emit delivers a page event to the app
    * @param {(url: string) => Promise<'navigate' | 'prevent'>} options.ask asks the app about a navigation
+   * @param {(text: string, record: object) => void} [options.note] logs and records what the driver did alone
    * @param {() => string} options.defaultUserAgent
+   * @param {string | null} [options.storeDomain] the app's store domain, whose pages are followed unasked
    */
-  constructor({ id, frameId, session, emit, ask, defaultUserAgent }) {
+  constructor({ id, frameId, session, emit, ask, note, defaultUserAgent, storeDomain = null }) {
     this.id = id;
     this.frameId = frameId;
+    this.storeDomain = storeDomain;
+    this.note = note || (() => undefined);
     /** The frame as Playwright knows it; the host sets it. */
     this.frame = null;
     this.session = session;
@@ -53,7 +78,7 @@ class FrameDriver {
     this.ask = ask;
     this.defaultUserAgent = defaultUserAgent;
     this.userAgent = null;
-    /** Committed addresses, oldest first; `index` is the current one. */
+    /** Committed pages ({ url }), oldest first; `index` is the current one. */
     this.history = [];
     this.index = -1;
     /** The shell's own loads that have been issued and not yet seen. */
@@ -90,7 +115,7 @@ class FrameDriver {
 
   reload() {
     const current = this.history[this.index];
-    if (current !== undefined) this.navigateAsShell(current, 'reload');
+    if (current !== undefined) this.navigateAsShell(current.url, 'reload');
   }
 
   canGoBack() {
@@ -100,7 +125,7 @@ class FrameDriver {
   goBack() {
     if (this.index <= 0) return;
     this.index -= 1;
-    this.navigateAsShell(this.history[this.index], 'back');
+    this.navigateAsShell(this.history[this.index].url, 'back');
   }
 
   getUserAgentString() {
@@ -144,7 +169,12 @@ class FrameDriver {
         return;
       }
     }
-    const decision = await this.ask(url);
+    // The browser's own navigation goes on at once, keeping its Referer and its place in history.
+    const followed = isFollowedStoreUrl(url, this.storeDomain);
+    if (followed) {
+      this.note(`store page followed: ${url}`, { type: 'followed', controllerId: this.id, url });
+    }
+    const decision = followed ? 'navigate' : await this.ask(url);
     if (decision === 'navigate') {
       if (isRedirect && this.navigation && !this.navigation.committed) this.navigation.url = url;
       else this.begin(url, 'page');
@@ -162,8 +192,7 @@ class FrameDriver {
 
   /** The frame asked to go to a non-web address, which its sandbox blocks. */
   async onNavigationRequested(url) {
-    const scheme = schemeOf(url);
-    if (webSchemes.has(scheme) || internalSchemes.has(scheme)) return;
+    if (!isHandOff(url)) return;
     await this.ask(url);
   }
 
@@ -174,6 +203,65 @@ class FrameDriver {
     // Such loads never reach the request pause, so they begin here.
     this.begin(url, 'page');
     this.session.send('Page.navigate', { url, frameId: this.frameId }).catch(() => undefined);
+  }
+
+  /**
+   * A frame inside the page asked to go somewhere. Its web pages load as the
+   * page asks; a non-web address (a chat widget's tel: link) is handed off
+   * only after a user gesture, as a browser launches no app for a frame without one.
+   */
+  async onSubFrameNavigationRequested(frameId, url) {
+    if (!isHandOff(url)) return;
+    if (await this.probe(frameId, userActivationScript)) {
+      await this.ask(url);
+    } else {
+      this.note(`sub-frame hand-off without a gesture dropped: ${url}`, {
+        type: 'handOffDropped',
+        controllerId: this.id,
+        url,
+      });
+    }
+  }
+
+  /**
+   * The page opened a window, which the sandbox blocked: after a user gesture
+   * its address is asked about as a navigation of this frame, and loaded here
+   * when allowed; without one it is dropped, as a browser blocks such popups.
+   */
+  async onWindowOpened(url, userGesture) {
+    if (!userGesture) {
+      this.note(`window without a gesture dropped: ${url}`, {
+        type: 'windowDropped',
+        controllerId: this.id,
+        url,
+      });
+      return;
+    }
+    if (url === '' || url === 'about:blank') return;
+    if ((await this.ask(url)) === 'navigate') this.navigateAsShell(url, 'load');
+  }
+
+  /** Whether the frame, or one inside it, has the user's transient activation. */
+  hasUserActivation(frameId = this.frameId) {
+    return this.probe(frameId, userActivationScript).then((active) => active === true);
+  }
+
+  /** Evaluates `script` in the frame's current document, in a world of its own; null when it is gone. */
+  async probe(frameId, script) {
+    try {
+      const { executionContextId } = await this.session.send('Page.createIsolatedWorld', {
+        frameId,
+        worldName: probeWorld,
+      });
+      const { result } = await this.session.send('Runtime.evaluate', {
+        expression: script,
+        contextId: executionContextId,
+        returnByValue: true,
+      });
+      return result.value ?? null;
+    } catch {
+      return null;
+    }
   }
 
   begin(url, kind) {
@@ -195,12 +283,14 @@ class FrameDriver {
     navigation.committed = true;
     navigation.url = url;
     navigation.loaderId = frame.loaderId;
-    if (navigation.kind === 'back' || navigation.kind === 'reload') {
-      this.history[this.index] = url;
+    if ((navigation.kind === 'back' || navigation.kind === 'reload') && this.history[this.index]) {
+      this.history[this.index].url = url;
     } else {
+      const previous = this.history[this.index];
       this.history = this.history.slice(0, this.index + 1);
-      this.history.push(url);
+      this.history.push({ url });
       this.index = this.history.length - 1;
+      if (navigation.kind === 'page' && previous && !failedUrl) this.replaceIfBrowserDid(previous);
     }
     this.emit({ type: 'pageStarted', url });
     if (failedUrl) {
@@ -211,6 +301,19 @@ class FrameDriver {
       });
     }
     this.raiseProgress(30);
+  }
+
+  /**
+   * A page's own navigation that the browser made replace its history entry
+   * (location.replace, a meta refresh, a redirect script while loading) takes
+   * the place of `previous`, so that back skips the redirecting page.
+   */
+  async replaceIfBrowserDid(previous) {
+    if ((await this.probe(this.frameId, navigationTypeScript)) !== 'replace') return;
+    const at = this.history.indexOf(previous);
+    if (at === -1) return;
+    this.history.splice(at, 1);
+    if (at <= this.index) this.index -= 1;
   }
 
   onLifecycle(name, loaderId) {

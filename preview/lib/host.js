@@ -104,6 +104,8 @@ class PreviewHost extends EventEmitter {
     this.records = [];
     this.drivers = new Map();
     this.driversByFrame = new Map();
+    /** The parent of every frame inside the app page, to find the web view a sub-frame belongs to. */
+    this.frameParents = new Map();
     this.delivery = Promise.resolve();
     /** Awaited before each event goes to the app; the screenshot command holds events with it. */
     this.eventGate = null;
@@ -273,8 +275,23 @@ class PreviewHost extends EventEmitter {
     session.on('Page.frameStoppedLoading', ({ frameId }) => {
       this.driversByFrame.get(frameId)?.onStoppedLoading();
     });
+    session.on('Page.frameAttached', ({ frameId, parentFrameId }) => {
+      if (parentFrameId) this.frameParents.set(frameId, parentFrameId);
+    });
+    session.on('Page.frameDetached', ({ frameId }) => this.frameParents.delete(frameId));
     session.on('Page.frameRequestedNavigation', ({ frameId, url }) => {
-      this.driversByFrame.get(frameId)?.onNavigationRequested(url);
+      const driver = this.driversByFrame.get(frameId);
+      if (driver) {
+        driver.onNavigationRequested(url);
+        return;
+      }
+      this.driverAbove(frameId)?.onSubFrameNavigationRequested(frameId, url);
+    });
+    // Reported even for the windows that the web view's sandbox blocks.
+    session.on('Page.windowOpen', ({ url, userGesture }) => {
+      this.openingDriver(userGesture)
+        .then((driver) => driver?.onWindowOpened(url, userGesture))
+        .catch((error) => this.log(`new window handling failed: ${error.message}`));
     });
     session.on('Runtime.executionContextCreated', ({ context }) => {
       const frameId = context.auxData?.frameId;
@@ -332,6 +349,28 @@ class PreviewHost extends EventEmitter {
     }
   }
 
+  /** The driver of the web view that a frame is inside, if any. */
+  driverAbove(frameId) {
+    for (let id = this.frameParents.get(frameId); id; id = this.frameParents.get(id)) {
+      const driver = this.driversByFrame.get(id);
+      if (driver) return driver;
+    }
+    return undefined;
+  }
+
+  /**
+   * The web view that opened a window. The browser does not say which frame
+   * did; with several web views, a gesture's activation tells.
+   */
+  async openingDriver(userGesture) {
+    const drivers = [...this.drivers.values()];
+    if (drivers.length <= 1 || !userGesture) return drivers[0];
+    for (const driver of drivers) {
+      if (await driver.hasUserActivation()) return driver;
+    }
+    return undefined;
+  }
+
   /** A paused document request: the web view's go through its driver, others go on. */
   onRequestPaused(event) {
     const driver = this.driversByFrame.get(event.frameId);
@@ -375,7 +414,7 @@ class PreviewHost extends EventEmitter {
   }
 
   async handleWebView(method, id, args) {
-    if (method === 'attach') return this.attach(id);
+    if (method === 'attach') return this.attach(id, typeof args[0] === 'string' ? args[0] : null);
     const driver = this.drivers.get(id);
     if (!driver) throw new Error(`web view ${id} is not attached`);
     switch (method) {
@@ -408,7 +447,7 @@ class PreviewHost extends EventEmitter {
     }
   }
 
-  async attach(id) {
+  async attach(id, storeDomain) {
     const { result } = await this.session.send('Runtime.evaluate', {
       expression: `document.querySelector('iframe[data-quenvira-webview="${Number(id)}"]')`,
       contextId: this.appContextId ?? undefined,
@@ -427,7 +466,12 @@ class PreviewHost extends EventEmitter {
         });
       },
       ask: (url) => this.askNavigation(id, url),
+      note: (text, entry) => {
+        this.log(text);
+        this.record(entry);
+      },
       defaultUserAgent: () => this.defaultUserAgent,
+      storeDomain,
     });
     if (!this.defaultUserAgent) {
       const version = await this.session.send('Browser.getVersion');
@@ -436,7 +480,7 @@ class PreviewHost extends EventEmitter {
     driver.frame = frame;
     this.drivers.set(id, driver);
     this.driversByFrame.set(node.frameId, driver);
-    this.log(`web view ${id} attached`);
+    this.log(`web view ${id} attached${storeDomain ? `, following the pages of ${storeDomain}` : ''}`);
     return null;
   }
 

@@ -34,6 +34,8 @@ ${link('cart', '/cart', 'Cart')}
 ${link('subdomain', `https://shop.${domain}/`, 'Shop (sub-domain)')}
 ${link('redirect-in', '/go/products', 'Products through a redirect')}
 ${link('plain-http', `http://${domain}/products`, 'Products over http')}
+${link('client-redirect', '/go/replace', 'Products through a script redirect (location.replace)')}
+${link('meta-redirect', '/go/refresh', 'Products through a meta refresh')}
 </section>
 <section><h2>Other hosts and apps</h2>
 ${link('external', 'https://pay.example.net/checkout', 'Payment site (other host)')}
@@ -48,9 +50,12 @@ ${link('about-blank', 'about:blank', 'A blank page (about:blank)')}
 <script>
   document.getElementById('blob').href = URL.createObjectURL(new Blob(['<h1>Receipt</h1>'], { type: 'text/html' }));
 </script>
-<a id="blank-target" href="/offers" target="_blank">Offers in a new window (target _blank)</a>
 </section>
-<section><h2>Windows</h2>
+<section><h2>Windows and frames</h2>
+<a id="blank-target" href="/offers" target="_blank">Offers in a new window (target _blank)</a>
+<a id="blank-external" href="https://pay.example.net/checkout" target="_blank">Payment site in a new window</a>
+${link('popup', '/popup', 'A page that opens a window by itself')}
+${link('widget', '/widget', 'A page with a chat widget in a frame')}
 <button id="open-store" onclick="window.open('https://${domain}/offers', 'offers')">window.open offers (target "offers")</button>
 <button id="open-external" onclick="window.open('https://social.example.org/share?u=quenvira', 'share')">window.open share (other host)</button>
 </section>
@@ -69,6 +74,46 @@ ${link('members', '/members', 'Members only (HTTP authentication)')}
 ${link('download', '/download/price-list.csv', 'Download the price list')}
 ${link('whoami', '/whoami', 'What user agent the server sees')}
 </section>`,
+  );
+}
+
+/** A page that sends the browser on by itself, without a gesture: `how` is 'replace' or 'refresh'. */
+function clientRedirect(how, target) {
+  const head =
+    how === 'refresh'
+      ? `<meta http-equiv="refresh" content="0; url=${escapeHtml(target)}">`
+      : `<script>location.replace(${JSON.stringify(target)});</script>`;
+  return page('Signing you in', '<h1 id="title">Signing you in</h1>', head);
+}
+
+/** A page whose script opens a window while it loads, with no gesture of the user. */
+function popup() {
+  return page(
+    'A page with a popup',
+    `<h1 id="title">A page with a popup</h1>
+<script>window.open('/offers', 'offers');</script>
+${link('home', '/', 'Home')}`,
+  );
+}
+
+/** A page with a chat widget in a sub-frame. */
+function widget() {
+  return page(
+    'Chat with us',
+    `<h1 id="title">Chat with us</h1>
+<iframe id="chat" src="/widget/chat" width="300" height="160"></iframe>
+${link('home', '/', 'Home')}`,
+  );
+}
+
+/** The widget: a call link, a store link, and an app address it tries on its own as it loads. */
+function chat() {
+  return page(
+    'Chat',
+    `<h1 id="title">Chat</h1>
+<a id="call" href="tel:+966500000001">Call an agent</a>
+<a id="more" href="/product/2">See product 2</a>
+<script>setTimeout(() => { location.href = 'mailto:chat@example.net'; }, 0);</script>`,
   );
 }
 
@@ -203,6 +248,10 @@ function picture(n) {
 
 module.exports = {
   home,
+  clientRedirect,
+  popup,
+  widget,
+  chat,
   products,
   product,
   titled,
