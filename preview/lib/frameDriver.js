@@ -290,7 +290,10 @@ class FrameDriver {
       this.history = this.history.slice(0, this.index + 1);
       this.history.push({ url });
       this.index = this.history.length - 1;
-      if (navigation.kind === 'page' && previous && !failedUrl) this.replaceIfBrowserDid(previous);
+      // Asked once the page-started event is on its way, which it must not hold up.
+      if (navigation.kind === 'page' && previous && !failedUrl) {
+        setImmediate(() => this.replaceIfBrowserDid(previous));
+      }
     }
     this.emit({ type: 'pageStarted', url });
     if (failedUrl) {
