@@ -6,7 +6,8 @@
 #      installed expo-modules-core; warnings and deprecated calls are printed;
 #   2. every framework class, method and field it references that minSdk lacks
 #      is listed, and one without its version guard in api-above-min.txt fails;
-#   3. its plain logic tested with JUnit under Surefire.
+#   3. its plain logic tested with JUnit under Surefire (the store rule against
+#      the app's navigation handler over the routing tests' URL corpus).
 # Maven keeps its downloads in ~/.m2, so a second run needs no network.
 #
 #   scripts/test-android-jvm.sh     (npm run test:android-jvm)
@@ -84,5 +85,7 @@ java -cp "$classpath" com.quenvira.jvmcheck.ApiLevelCheck "$jvm/target/classes" 
 
 step "JUnit tests of the module's logic"
 echo "On android-all $(pom_property android.test.version) (API 34): API 36's classes need JDK 21 to load"
+# The URL corpus as the engine reports each address, with the app's answer, for the store rule's test.
+node scripts/store-address-corpus.js "$jvm/target/store-address-corpus.tsv"
 mvn_run surefire:test
 sed -n '/^\[INFO\] Results:/,/^\[INFO\] BUILD/p' "$log" | grep -E 'Tests run:' | tail -n 1 | sed 's/^\[[A-Z]*\] //'
