@@ -21,12 +21,14 @@ const path = require('node:path');
 const here = __dirname;
 const projectRoot = path.resolve(here, '..', '..', '..', '..');
 const expoCore = path.join(projectRoot, 'node_modules', 'expo-modules-core', 'android');
-const sourceRoots = [
+const installedSourceRoots = [
   path.join(expoCore, 'src', 'main', 'java'),
   // The variant that Gradle compiles when no module asks for Compose.
   path.join(expoCore, 'src', 'withoutCompose'),
   path.join(projectRoot, 'node_modules', 'react-native', 'ReactAndroid', 'src', 'main', 'java'),
 ];
+// Where classes are looked up; generate() may be given others.
+let sourceRoots = installedSourceRoots;
 
 // Annotations that change what the compiler accepts or emits; the others
 // (androidx, React Native, keep rules) carry no meaning on a plain JVM.
@@ -447,14 +449,8 @@ class Emitter {
   requireNamedTypes(text, source, typeParams, why) {
     for (const [, name] of text.matchAll(typeRefs)) {
       if (typeParams.has(name)) continue;
-      const imported = source.imports.get(name);
-      const candidates = imported ? [imported] : [`${source.pkg}.${name}`];
-      for (const candidate of candidates) {
-        if (!/^(expo|com\.facebook)\./.test(candidate)) continue;
-        if (imported || findTopLevel(candidate, ['class', 'interface', 'object']).length > 0) {
-          this.requireClass(candidate, [], why);
-        }
-      }
+      const candidate = this.libraryClass(name, source);
+      if (candidate) this.requireClass(candidate, [], why);
     }
   }
 
@@ -467,6 +463,18 @@ class Emitter {
     // Internal upstream too: it still marks the builders the module's lambdas receive.
     this.requireClass(qualified, [], `the annotations of ${owner}`, { internalOk: true });
     return true;
+  }
+
+  /**
+   * The library class that `name` means in `source`, or null for the
+   * platform's and Kotlin's. An import of Expo or React Native that the
+   * sources do not hold is returned all the same, so that it fails loudly.
+   */
+  libraryClass(name, source) {
+    const imported = source.imports.get(name);
+    const candidate = imported ?? `${source.pkg}.${name}`;
+    if (findTopLevel(candidate, ['class', 'interface', 'object']).length > 0) return candidate;
+    return imported && /^(expo|com\.facebook)\./.test(imported) ? imported : null;
   }
 
   run() {
@@ -575,9 +583,8 @@ class Emitter {
         const superText = text.slice(a, b).trim();
         const superMasked = masked.slice(a, b).trim();
         const nameMatch = /^[\w.]+/.exec(superMasked)[0];
-        const qualified = source.imports.get(nameMatch) ?? `${source.pkg}.${nameMatch}`;
-        const isOurs = /^(expo|com\.facebook)\./.test(qualified);
-        if (isOurs && (source.imports.has(nameMatch) || findTopLevel(qualified, ['class', 'interface']).length > 0)) {
+        const qualified = this.libraryClass(nameMatch, source);
+        if (qualified) {
           const superEntry = this.requireClass(qualified, [], `the supertypes of ${qualifiedName}`);
           const call = superMasked.indexOf('(');
           if (call !== -1) {
@@ -833,7 +840,10 @@ function unusedEntries(list, moduleSources) {
   return unused;
 }
 
-function generate({ listFile, outDir, moduleSources }) {
+function generate({ listFile, outDir, moduleSources, roots = installedSourceRoots }) {
+  sourceRoots = roots;
+  fileCache.clear();
+  packageCache.clear();
   const list = readList(listFile);
   const unused = unusedEntries(list, moduleSources);
   if (unused.length > 0) {
