@@ -66,7 +66,12 @@ node "$jvm/generate-expo-api.js"
 echo "Files:"
 (cd "$sources" && find . -name '*.kt' | sed 's|^\./|  |' | sort)
 # The tests' tools and fixtures too, in the same Maven run.
-mvn_run test-compile
+if ! mvn_run test-compile; then
+  if grep -q 'Unresolved reference' "$log"; then
+    echo "An Expo Modules API member that the module starts using goes in modules/quenvira-webview/android/jvm/expo-api.txt." >&2
+  fi
+  exit 1
+fi
 # The module's own warnings; the generated declarations have none worth reading.
 warnings="$(grep -E '^\[WARNING\] .*\.kt: \(' "$log" | grep -v '/generated-sources/' || true)"
 if [[ -n "$warnings" ]]; then
