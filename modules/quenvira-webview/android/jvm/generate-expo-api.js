@@ -400,9 +400,25 @@ function findTopLevel(qualifiedName, kinds) {
   return found;
 }
 
-function isJavaDeclared(qualifiedName) {
+/** A public Java class or interface of that name, as a Kotlin declaration without members, or null. */
+function javaDeclaration(qualifiedName) {
   const parts = qualifiedName.split('.');
-  return sourceRoots.some((root) => fs.existsSync(path.join(root, ...parts) + '.java'));
+  const name = parts[parts.length - 1];
+  for (const root of sourceRoots) {
+    const file = path.join(root, ...parts) + '.java';
+    if (!fs.existsSync(file)) continue;
+    const masked = mask(fs.readFileSync(file, 'utf8'));
+    const header = new RegExp(`\\bpublic\\s+((?:abstract\\s+|final\\s+)*)(class|interface|@interface|enum)\\s+${name}\\b\\s*(<[^{]*?>)?`).exec(
+      masked,
+    );
+    if (!header) return null;
+    const typeParams = header[3] ? `<${header[3].slice(1, -1).split(',').map((p) => p.trim().split(/\s/)[0]).join(', ')}>` : '';
+    const kind = { class: header[1].includes('abstract') ? 'abstract class' : 'open class', interface: 'interface', '@interface': 'annotation class', enum: 'enum class' }[header[2]];
+    const constructor = kind.endsWith('class') && kind !== 'annotation class' && kind !== 'enum class' ? ' protected constructor()' : '';
+    const source = { file, pkg: parts.slice(0, -1).join('.'), imports: new Map(), wildcards: [] };
+    return { source, text: `${kind} ${name}${typeParams}${constructor}` };
+  }
+  return null;
 }
 
 // endregion
@@ -426,9 +442,16 @@ class Emitter {
       for (const m of members) existing.members.add(m);
       return existing;
     }
-    const found = findTopLevel(qualifiedName, ['class', 'interface', 'object']);
+    const found = findTopLevel(qualifiedName, ['class', 'interface', 'object', 'typealias']);
     if (found.length === 0) {
-      const where = isJavaDeclared(qualifiedName) ? ' (declared in Java, which this generator does not read)' : '';
+      const java = javaDeclaration(qualifiedName);
+      if (java && members.length === 0) {
+        // Named by a signature only: its kind and type parameters are all that matter here.
+        const entry = { qualifiedName, source: java.source, members: new Set(), text: java.text };
+        this.classes.set(qualifiedName, entry);
+        return entry;
+      }
+      const where = java ? ' (declared in Java, whose members this generator does not read)' : '';
       throw new GenerationError(`${qualifiedName}${why ? `, named by ${why},` : ''} is not in the installed sources${where}`);
     }
     const { source, declaration } = found[0];
@@ -473,7 +496,8 @@ class Emitter {
   libraryClass(name, source) {
     const imported = source.imports.get(name);
     const candidate = imported ?? `${source.pkg}.${name}`;
-    if (findTopLevel(candidate, ['class', 'interface', 'object']).length > 0) return candidate;
+    if (findTopLevel(candidate, ['class', 'interface', 'object', 'typealias']).length > 0) return candidate;
+    if (javaDeclaration(candidate)) return candidate;
     return imported && /^(expo|com\.facebook)\./.test(imported) ? imported : null;
   }
 
@@ -526,6 +550,13 @@ class Emitter {
   emitClass(entry) {
     const { source, declaration, members, qualifiedName } = entry;
     const { text, masked } = source;
+    if (declaration.keyword === 'typealias') {
+      if (members.size > 0) throw new GenerationError(`${qualifiedName} is a type alias: list the members on its class`);
+      const alias = text.slice(declaration.bodyFrom, declaration.to).trim();
+      const typeParams = new Set([...(/^typealias\s+\w+\s*<([^>]*)>/.exec(alias)?.[1] ?? '').matchAll(/(\w+)/g)].map((m) => m[1]));
+      this.requireNamedTypes(alias.slice(alias.indexOf('=')), source, typeParams, `the type alias ${qualifiedName}`);
+      return alias;
+    }
     let i = declaration.nameEnd;
     const typeParamNames = new Set();
     let typeParams = '';
@@ -853,7 +884,7 @@ function generate({ listFile, outDir, moduleSources, roots = installedSourceRoot
   const files = emitter.run();
   fs.rmSync(outDir, { recursive: true, force: true });
   for (const { source, text } of files) {
-    const target = path.join(outDir, ...source.pkg.split('.'), path.basename(source.file));
+    const target = path.join(outDir, ...source.pkg.split('.'), path.basename(source.file).replace(/\.java$/, '.kt'));
     fs.mkdirSync(path.dirname(target), { recursive: true });
     fs.writeFileSync(target, text);
   }

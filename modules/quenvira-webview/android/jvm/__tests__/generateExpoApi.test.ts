@@ -39,10 +39,21 @@ open class Builder(
 
   fun build(context: Context) = Result(names)
 
+  fun listen(listener: Listener, provider: Provider) {}
+
   internal fun hidden() {}
 }
 
 class Result(val names: List<String>)
+
+typealias Listener = (name: String) -> Unit
+`,
+  'demo/api/Provider.java': `package demo.api;
+
+/** Declared in Java, as some of the library is. */
+public interface Provider<T extends Object> {
+  T get();
+}
 `,
   'demo/api/Base.kt': `package demo.api
 
@@ -58,7 +69,7 @@ class Helper internal constructor(val id: Int)
 `,
 };
 
-const moduleSource = 'fun use(b: Builder, c: Context) { b.Name("x"); b.Name("y", 2); b.build(c); b.ready; b.hidden; b.gone }';
+const moduleSource = 'fun use(b: Builder, c: Context) { b.Name("x"); b.Name("y", 2); b.build(c); b.listen; b.ready; b.hidden; b.gone }';
 
 function run(list: string) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'expo-api-'));
@@ -74,7 +85,12 @@ function run(list: string) {
     generate({ listFile: path.join(dir, 'list.txt'), outDir: out, moduleSources: path.join(dir, 'module'), roots: [path.join(dir, 'src')] });
     const read = (file: string) =>
       fs.existsSync(path.join(out, file)) ? fs.readFileSync(path.join(out, file), 'utf8').replace(/\s+/g, ' ') : undefined;
-    return { builder: read('demo/api/Builder.kt'), base: read('demo/api/Base.kt'), helper: read('demo/api/other/Helper.kt') };
+    return {
+      builder: read('demo/api/Builder.kt'),
+      base: read('demo/api/Base.kt'),
+      helper: read('demo/api/other/Helper.kt'),
+      provider: read('demo/api/Provider.kt'),
+    };
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
@@ -82,7 +98,7 @@ function run(list: string) {
 
 describe('generate-expo-api', () => {
   it('declares the listed members with their real signatures, and the types they name without members', () => {
-    const { builder, base, helper } = run('demo.api.Builder: Name build\ndemo.api.Base: ready\n');
+    const { builder, base, helper, provider } = run('demo.api.Builder: Name build listen\ndemo.api.Base: ready\n');
     expect(builder).toContain('@DslMarker annotation class Marker');
     expect(builder).toContain('@Marker open class Builder protected constructor() : Base() {');
     expect(builder).toContain('fun Name(name: String) : Unit = TODO()');
@@ -90,6 +106,9 @@ describe('generate-expo-api', () => {
     expect(builder).toContain('fun build(context: Context) : Result = TODO()');
     expect(builder).toContain('import android.content.Context');
     expect(builder).toContain('class Result private constructor()');
+    expect(builder).toContain('fun listen(listener: Listener, provider: Provider) : Unit = TODO()');
+    expect(builder).toContain('typealias Listener = (name: String) -> Unit');
+    expect(provider).toContain('interface Provider<T>');
     expect(builder).not.toMatch(/names|hidden|mutableListOf/);
     expect(base).toContain('abstract class Base protected constructor() { open val ready: Boolean get() = TODO() }');
     // Named only by a constructor that is not listed, so not declared at all.
