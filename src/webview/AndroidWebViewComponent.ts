@@ -12,6 +12,7 @@ import {
   type ControllerOptions,
   type FileChooserHandler,
   type FileChooserMode,
+  type NavigationRequest,
   type PageEvents,
   WebViewComponent,
   type WebViewController,
@@ -151,11 +152,14 @@ class AndroidWebViewController implements WebViewController {
 
   // region Events from Android
 
-  handleNavigationRequest({ requestId, url }: NavigationRequestEvent): void {
+  handleNavigationRequest({ requestId, url, isDownload, pageUrl }: NavigationRequestEvent): void {
     const events = this.events;
+    const request: NavigationRequest = isDownload
+      ? { url, isDownload, ...(pageUrl ? { pageUrl } : {}) }
+      : { url };
     // Without handlers nobody has allowed the navigation: the page stays.
     const decision = events
-      ? callHandler(() => events.onNavigationRequest({ url })).then(
+      ? callHandler(() => events.onNavigationRequest(request)).then(
           (answer) => answer === 'navigate',
           (error: unknown) => {
             reportUnhandledError(error);

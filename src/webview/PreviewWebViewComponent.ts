@@ -6,6 +6,7 @@ import {
   WebViewComponent,
   type ControllerOptions,
   type FileChooserHandler,
+  type NavigationRequest,
   type PageEvents,
   type WebViewController,
 } from './WebViewComponent';
@@ -24,6 +25,12 @@ import {
 const sandboxWithoutScripts = ['allow-same-origin', 'allow-forms', 'allow-downloads', 'allow-modals'];
 
 const hasScheme = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+
+// A download carries the page it started from, as on Android.
+function navigationRequestOf(event: Extract<FrameEvent, { type: 'navigationRequest' }>): NavigationRequest {
+  if (!event.isDownload) return { url: event.url };
+  return { url: event.url, isDownload: true, ...(event.pageUrl ? { pageUrl: event.pageUrl } : {}) };
+}
 
 function cssColour(argb: number): string {
   const alpha = ((argb >>> 24) & 0xff) / 255;
@@ -102,7 +109,7 @@ export class PreviewWebViewController implements WebViewController {
     switch (event.type) {
       case 'navigationRequest':
         // Without a handler the web view follows the navigation, as a platform web view does.
-        return events ? events.onNavigationRequest({ url: event.url }) : 'navigate';
+        return events ? events.onNavigationRequest(navigationRequestOf(event)) : 'navigate';
       case 'fileChooser':
         return this.fileChooserHandler ? this.fileChooserHandler(event.request) : [];
       case 'pageStarted':

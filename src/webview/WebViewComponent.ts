@@ -12,6 +12,10 @@ export type NavigationDecision = 'navigate' | 'prevent';
  */
 export interface NavigationRequest {
   readonly url: string;
+  /** Set for a download that the page started. */
+  readonly isDownload?: boolean;
+  /** For a download: the address of the page shown when it started, if known. */
+  readonly pageUrl?: string;
 }
 
 /** A failed load of one request of the page. */

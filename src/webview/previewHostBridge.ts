@@ -37,7 +37,12 @@ export type WebViewMethod =
 
 /** What the host delivers to one controller, in the order the frame reports it. */
 export type FrameEvent =
-  | { readonly type: 'navigationRequest'; readonly url: string }
+  | {
+      readonly type: 'navigationRequest';
+      readonly url: string;
+      readonly isDownload?: boolean;
+      readonly pageUrl?: string;
+    }
   | { readonly type: 'pageStarted'; readonly url: string }
   | { readonly type: 'pageFinished'; readonly url: string }
   | { readonly type: 'progress'; readonly progress: number }

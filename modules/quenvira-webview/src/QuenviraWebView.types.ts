@@ -14,6 +14,8 @@ export interface NavigationRequestEvent extends ControllerEvent {
   readonly requestId: number;
   readonly url: string;
   readonly isDownload: boolean;
+  /** For a download, the address of the page shown when it started. */
+  readonly pageUrl?: string | null;
 }
 
 export interface PageUrlEvent extends ControllerEvent {

@@ -166,3 +166,35 @@ describe('a launch that fails', () => {
     expect(launcher.opened).toEqual(['market://details?id=com.example', 'https://example.org/']);
   });
 });
+
+describe('downloads of files that pages make themselves', () => {
+  const download = (url: string, pageUrl?: string) =>
+    handleNavigationRequest({ url, isDownload: true, ...(pageUrl ? { pageUrl } : {}) });
+
+  it.each([
+    ['a blob of the store', `blob:https://${D}/0b5c9e1a-4d7f-4e2b-9a1c-2f3e4d5c6b7a`, undefined],
+    ['a blob of a sub-domain, in capitals', `BLOB:HTTPS://SHOP.${upper}/0b5c9e1a`, undefined],
+    ['a blob of the store over http with a port', `blob:http://${D}:8080/0b5c9e1a`, undefined],
+    ['a data: file of a store page', 'data:text/csv;charset=utf-8,a%2Cb', `https://${D}/orders`],
+  ])('saves %s', async (_, url, pageUrl) => {
+    await expect(download(url, pageUrl)).resolves.toBe('navigate');
+    expect(launcher.opened).toEqual([]);
+  });
+
+  it.each([
+    ['a blob of another origin', 'blob:https://pay.example.net/0b5c9e1a', undefined],
+    ['a blob of a host that only ends in the domain', `blob:https://evil${D}/0b5c9e1a`, undefined],
+    ['a blob of an opaque origin', 'blob:null/0b5c9e1a', undefined],
+    ['a blob of a file address', 'blob:file:///0b5c9e1a', undefined],
+    ['a data: file with no page known', 'data:text/csv,a', undefined],
+    ['a data: file of another site', 'data:text/csv,a', 'https://pay.example.net/'],
+  ])('hands %s to the launcher, as any other address', async (_, url, pageUrl) => {
+    await expect(download(url, pageUrl)).resolves.toBe('prevent');
+    expect(launcher.opened).toHaveLength(1);
+  });
+
+  it('saves nothing that is not a download: a blob opened as a page is handed off', async () => {
+    await expect(navigate(`blob:https://${D}/0b5c9e1a`)).resolves.toBe('prevent');
+    expect(launcher.opened).toHaveLength(1);
+  });
+});

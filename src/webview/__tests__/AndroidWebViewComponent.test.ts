@@ -4,7 +4,12 @@ import { loadQuenviraWebView } from '../../../modules/quenvira-webview';
 import type { FakeQuenviraWebViewModule } from '../../../modules/quenvira-webview/src/__mocks__/QuenviraWebViewNative';
 import { setUnhandledErrorReporter } from '../../app/unawaited';
 import { AndroidWebViewComponent } from '../AndroidWebViewComponent';
-import type { NavigationDecision, PageEvents, WebViewController } from '../WebViewComponent';
+import type {
+  NavigationDecision,
+  NavigationRequest,
+  PageEvents,
+  WebViewController,
+} from '../WebViewComponent';
 
 jest.mock('../../../modules/quenvira-webview/src/QuenviraWebViewNative');
 
@@ -317,6 +322,38 @@ describe('navigation requests', () => {
     await flush();
     expect(seen).toEqual(['https://quenvira.com/invoice.pdf']);
     expect(native.callsOf('answerNavigation')).toEqual([[id, 1, true]]);
+  });
+
+  it.each([
+    [
+      'a download, with the page it started from',
+      { url: 'data:text/csv,a', isDownload: true, pageUrl: 'https://quenvira.com/orders' },
+      { url: 'data:text/csv,a', isDownload: true, pageUrl: 'https://quenvira.com/orders' },
+    ],
+    [
+      'a download from a page Android could not name',
+      { url: 'blob:https://quenvira.com/0b5c', isDownload: true, pageUrl: null },
+      { url: 'blob:https://quenvira.com/0b5c', isDownload: true },
+    ],
+    [
+      'a navigation',
+      { url: 'https://quenvira.com/cart', isDownload: false },
+      { url: 'https://quenvira.com/cart' },
+    ],
+  ])('gives the handler %s', async (_, event, expected) => {
+    const seen: NavigationRequest[] = [];
+    const controller = component.createController();
+    await controller.setPageEvents(
+      recordingEvents({
+        onNavigationRequest: async (navigation) => {
+          seen.push(navigation);
+          return 'navigate';
+        },
+      }),
+    );
+    native.emit('onNavigationRequest', { controllerId: createdId(), requestId: 3, ...event });
+    await flush();
+    expect(seen).toEqual([expected]);
   });
 
   it('matches answers to their requests when they come back in another order', async () => {

@@ -2,15 +2,12 @@ package com.quenvira.webview
 
 import android.annotation.TargetApi
 import android.app.Activity
-import android.app.DownloadManager
-import android.content.Context
 import android.content.pm.ApplicationInfo
 import android.graphics.Bitmap
 import android.graphics.Color
 import android.net.Uri
 import android.net.http.SslError
 import android.os.Build
-import android.os.Environment
 import android.os.Message
 import android.view.View
 import android.view.ViewGroup
@@ -23,7 +20,6 @@ import android.webkit.HttpAuthHandler
 import android.webkit.PermissionRequest
 import android.webkit.RenderProcessGoneDetail
 import android.webkit.SslErrorHandler
-import android.webkit.URLUtil
 import android.webkit.ValueCallback
 import android.webkit.WebChromeClient
 import android.webkit.WebResourceError
@@ -55,10 +51,13 @@ internal class ControllerWebView(
   private class PendingDownload(
     val userAgent: String?,
     val contentDisposition: String?,
-    val mimeType: String?
+    val mimeType: String?,
+    // The page shown when the download started: a data: address is saved only for a store page.
+    val pageUrl: String?
   )
 
   private var webView: WebView? = null
+  private val downloads = DownloadSaver(activity)
   private var host: ViewGroup? = null
 
   // What the shell set on this web view, so that a replacement gets the same.
@@ -256,7 +255,7 @@ internal class ControllerWebView(
     view.webChromeClient = ChromeClient()
     view.setDownloadListener { url, userAgent, contentDisposition, mimeType, _ ->
       if (view === webView) {
-        offerNavigation(url, emptyMap(), PendingDownload(userAgent, contentDisposition, mimeType))
+        offerNavigation(url, emptyMap(), PendingDownload(userAgent, contentDisposition, mimeType, view.url))
       }
     }
     return view
@@ -321,7 +320,13 @@ internal class ControllerWebView(
     pendingNavigations[requestId] = PendingNavigation(url, headers, download)
     emit(
       "onNavigationRequest",
-      mapOf("controllerId" to id, "requestId" to requestId, "url" to url, "isDownload" to (download != null))
+      mapOf(
+        "controllerId" to id,
+        "requestId" to requestId,
+        "url" to url,
+        "isDownload" to (download != null),
+        "pageUrl" to download?.pageUrl
+      )
     )
   }
 
@@ -373,28 +378,25 @@ internal class ControllerWebView(
   // region Downloads
 
   /**
-   * An allowed download goes to Android's download manager, once, with the
-   * page's cookies and user agent; the web view never loads it itself, so it
-   * is not offered again.
+   * An allowed download is saved once: a file the page made (`blob:`, `data:`)
+   * is read in the page and written by the app, a web address goes to
+   * Android's download manager. The web view never loads it itself, so it is
+   * not offered again.
    */
   private fun startDownload(url: String, download: PendingDownload) {
-    try {
-      val fileName = URLUtil.guessFileName(url, download.contentDisposition, download.mimeType)
-      val request = DownloadManager.Request(Uri.parse(url)).apply {
-        download.mimeType?.let { setMimeType(it) }
-        CookieManager.getInstance().getCookie(url)?.let { addRequestHeader("Cookie", it) }
-        download.userAgent?.let { addRequestHeader("User-Agent", it) }
-        setTitle(fileName)
-        setNotificationVisibility(DownloadManager.Request.VISIBILITY_VISIBLE_NOTIFY_COMPLETED)
-        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
-          setDestinationInExternalPublicDir(Environment.DIRECTORY_DOWNLOADS, fileName)
-        } else {
-          // Before Android 10 the shared folder needs a storage permission the app does not ask for.
-          setDestinationInExternalFilesDir(activity, Environment.DIRECTORY_DOWNLOADS, fileName)
+    if (downloads.isPageFile(url)) {
+      // Its outcome is shown to the shopper as a toast; the answer does not wait for it.
+      downloads.savePageFile(url, download.contentDisposition, download.mimeType) { script, done ->
+        try {
+          evaluateJavascript(script, done)
+        } catch (e: Exception) {
+          done(null)
         }
       }
-      val manager = activity.getSystemService(Context.DOWNLOAD_SERVICE) as DownloadManager
-      manager.enqueue(request)
+      return
+    }
+    try {
+      downloads.enqueue(url, download.userAgent, download.contentDisposition, download.mimeType)
     } catch (e: RuntimeException) {
       throw DownloadFailedException(url, e)
     }
@@ -484,6 +486,8 @@ internal class ControllerWebView(
 
     override fun onPageFinished(view: WebView?, url: String?) {
       if (!isCurrent(view)) return
+      // The page remembers the names of the download links it clicks, for files it makes itself.
+      runCatching { view?.evaluateJavascript(downloads.watchScript, null) }
       emit("onPageFinished", mapOf("controllerId" to id, "url" to (url ?: "")))
     }
 

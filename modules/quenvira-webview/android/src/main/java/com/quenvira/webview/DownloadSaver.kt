@@ -1,0 +1,219 @@
+package com.quenvira.webview
+
+import android.annotation.TargetApi
+import android.app.Activity
+import android.app.DownloadManager
+import android.content.ContentResolver
+import android.content.ContentValues
+import android.content.Context
+import android.net.Uri
+import android.os.Build
+import android.os.Environment
+import android.os.Handler
+import android.os.Looper
+import android.provider.MediaStore
+import android.util.Base64
+import android.webkit.CookieManager
+import android.webkit.MimeTypeMap
+import android.widget.Toast
+import java.io.File
+import java.io.FileOutputStream
+import java.io.IOException
+import java.io.OutputStream
+import java.util.concurrent.Executors
+
+/**
+ * Where allowed downloads go. Web addresses go to Android's download manager;
+ * files that a store page made (`blob:` and `data:` addresses) are read in the
+ * page and written here: to the shared Downloads through MediaStore from
+ * Android 10, without a permission, or before it to the app's own external
+ * Downloads folder, announced by the download manager's notification, which
+ * opens the file. A toast says where each page-made file went.
+ */
+internal class DownloadSaver(private val activity: Activity) {
+  companion object {
+    private const val READER_ASSET = "quenvira-webview/page-files.js"
+
+    // One background thread for every write of the app: files are written in turn.
+    private val io = Executors.newSingleThreadExecutor { task ->
+      Thread(task, "quenvira-downloads").apply { isDaemon = true }
+    }
+
+    // Shown in the app's language, like its error panel.
+    private fun savedMessage(name: String, inSharedDownloads: Boolean) =
+      if (inSharedDownloads) "تم حفظ الملف في التنزيلات: $name" else "تم حفظ الملف: $name"
+
+    private const val NOT_SAVED_MESSAGE = "تعذر حفظ الملف"
+  }
+
+  private val main = Handler(Looper.getMainLooper())
+
+  /** The page-files script, read once. */
+  val reader: String by lazy { activity.assets.open(READER_ASSET).bufferedReader().use { it.readText() } }
+
+  /** The script that has a page remember the download names of the links it clicks. */
+  val watchScript: String get() = "($reader)(\"watch\", null)"
+
+  private val extensionFor: (String) -> String? = { MimeTypeMap.getSingleton().getExtensionFromMimeType(it) }
+
+  fun isPageFile(url: String): Boolean {
+    val scheme = Uri.parse(url).scheme?.lowercase()
+    return scheme == "blob" || scheme == "data"
+  }
+
+  // region Page-made files
+
+  /** Reads `url` in the page shown through `evaluate` and saves it; the toast tells how it went. */
+  fun savePageFile(
+    url: String,
+    contentDisposition: String?,
+    mimeType: String?,
+    evaluate: (String, (String?) -> Unit) -> Unit
+  ) {
+    val host = object : PageFileHost {
+      override fun evaluate(script: String, done: (String?) -> Unit) = evaluate(script, done)
+
+      override fun later(delayMs: Long, step: () -> Unit) {
+        main.postDelayed(step, delayMs)
+      }
+
+      override fun <T> background(work: () -> T, then: (Result<T>) -> Unit) {
+        io.execute {
+          val result = runCatching(work)
+          main.post { then(result) }
+        }
+      }
+
+      override fun decodeBase64(text: String): ByteArray = Base64.decode(text, Base64.DEFAULT)
+
+      override fun openSink(name: String, mimeType: String?): PageFileSink =
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
+          MediaStoreSink(activity.contentResolver, name)
+        } else {
+          AppFolderSink(activity, name, mimeType)
+        }
+    }
+    PageFileTransfer(reader, url, contentDisposition, mimeType, host, extensionFor) { outcome ->
+      val text = when (outcome) {
+        is PageFileOutcome.Saved -> savedMessage(outcome.name, Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q)
+        is PageFileOutcome.Failed -> NOT_SAVED_MESSAGE
+      }
+      if (!activity.isFinishing) Toast.makeText(activity, text, Toast.LENGTH_LONG).show()
+    }.start()
+  }
+
+  /** The shared Downloads, from Android 10: MediaStore numbers a name that is taken. */
+  @TargetApi(Build.VERSION_CODES.Q)
+  private class MediaStoreSink(private val resolver: ContentResolver, name: String) : PageFileSink {
+    private val uri: Uri
+    private val stream: OutputStream
+
+    init {
+      // No MIME type: MediaStore takes it from the name's extension, and leaves the name as it is.
+      val values = ContentValues().apply {
+        put(MediaStore.MediaColumns.DISPLAY_NAME, name)
+        put(MediaStore.MediaColumns.RELATIVE_PATH, Environment.DIRECTORY_DOWNLOADS)
+        put(MediaStore.MediaColumns.IS_PENDING, 1)
+      }
+      uri = resolver.insert(MediaStore.Downloads.EXTERNAL_CONTENT_URI, values)
+        ?: throw IOException("MediaStore did not take $name")
+      stream = try {
+        resolver.openOutputStream(uri) ?: throw IOException("MediaStore gave no stream for $name")
+      } catch (e: Exception) {
+        resolver.delete(uri, null, null)
+        throw e
+      }
+    }
+
+    override fun write(bytes: ByteArray) = stream.write(bytes)
+
+    override fun publish(): String {
+      stream.close()
+      resolver.update(uri, ContentValues().apply { put(MediaStore.MediaColumns.IS_PENDING, 0) }, null, null)
+      resolver.query(uri, arrayOf(MediaStore.MediaColumns.DISPLAY_NAME), null, null, null)?.use { cursor ->
+        if (cursor.moveToFirst()) return cursor.getString(0)
+      }
+      throw IOException("MediaStore lost $uri")
+    }
+
+    override fun discard() {
+      runCatching { stream.close() }
+      resolver.delete(uri, null, null)
+    }
+  }
+
+  /**
+   * Before Android 10: the app's own external Downloads folder, which needs no
+   * permission. The name is taken by creating the file, so nothing is overwritten.
+   */
+  private class AppFolderSink(private val context: Context, name: String, private val mimeType: String?) : PageFileSink {
+    private val file: File
+    private val stream: FileOutputStream
+
+    init {
+      val folder = context.getExternalFilesDir(Environment.DIRECTORY_DOWNLOADS)
+        ?: throw IOException("no external storage")
+      if (!folder.isDirectory && !folder.mkdirs()) throw IOException("cannot make $folder")
+      val chosen = DownloadFileName.unique(name) { candidate -> !File(folder, candidate).createNewFile() }
+      file = File(folder, chosen)
+      stream = FileOutputStream(file)
+    }
+
+    override fun write(bytes: ByteArray) = stream.write(bytes)
+
+    @Suppress("DEPRECATION")
+    override fun publish(): String {
+      stream.close()
+      // The download manager's notification opens the file: no FileProvider is needed.
+      val manager = context.getSystemService(Context.DOWNLOAD_SERVICE) as DownloadManager
+      manager.addCompletedDownload(
+        file.name,
+        file.name,
+        true,
+        mimeType ?: "application/octet-stream",
+        file.absolutePath,
+        file.length(),
+        true
+      )
+      return file.name
+    }
+
+    override fun discard() {
+      runCatching { stream.close() }
+      file.delete()
+    }
+  }
+
+  // endregion
+
+  // region Web addresses
+
+  /**
+   * Hands a web address to Android's download manager, once, with the page's
+   * cookies and user agent; the web view never loads it itself, so it is not
+   * offered again.
+   */
+  fun enqueue(url: String, userAgent: String?, contentDisposition: String?, mimeType: String?) {
+    val name = DownloadFileName.choose(contentDisposition, null, url, mimeType, extensionFor)
+    val request = DownloadManager.Request(Uri.parse(url)).apply {
+      mimeType?.let { setMimeType(it) }
+      CookieManager.getInstance().getCookie(url)?.let { addRequestHeader("Cookie", it) }
+      userAgent?.let { addRequestHeader("User-Agent", it) }
+      setTitle(name)
+      setNotificationVisibility(DownloadManager.Request.VISIBILITY_VISIBLE_NOTIFY_COMPLETED)
+      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
+        // The download manager numbers a name that is taken in the shared folder.
+        setDestinationInExternalPublicDir(Environment.DIRECTORY_DOWNLOADS, name)
+      } else {
+        // Before Android 10 the shared folder needs a storage permission the app does not ask for.
+        val folder = activity.getExternalFilesDir(Environment.DIRECTORY_DOWNLOADS)
+        val free = folder?.let { dir -> DownloadFileName.unique(name) { File(dir, it).exists() } } ?: name
+        setDestinationInExternalFilesDir(activity, Environment.DIRECTORY_DOWNLOADS, free)
+      }
+    }
+    val manager = activity.getSystemService(Context.DOWNLOAD_SERVICE) as DownloadManager
+    manager.enqueue(request)
+  }
+
+  // endregion
+}
