@@ -3,7 +3,11 @@
  * to what they look at: the records of what happened, the app page, the web
  * view's frame and the demo store.
  */
-import type { FrameLocator, Locator, Page } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Frame, FrameLocator, Locator, Page } from 'playwright-core';
 
 export type NavigationDecision = 'navigate' | 'prevent';
 
@@ -20,7 +24,7 @@ export type HostRecord =
   | { type: 'handOff'; url: string; at: number }
   | { type: 'evaluate'; script: string; at: number }
   | { type: 'pick'; files: string[] | null; at: number }
-  | { type: 'download'; url: string; saved: string | null; at: number }
+  | { type: 'download'; url: string; saved: string | null; name?: string; error?: string; at: number }
   | { type: 'windowBlocked'; url: string; at: number }
   | { type: 'left' | 'back'; at: number }
   | { type: 'authCancelled'; url: string; at: number }
@@ -47,6 +51,7 @@ interface FrameDriver {
 interface PreviewHost {
   records: HostRecord[];
   pickerFiles: string[];
+  downloadsDir: string;
   page: Page;
   drivers: Map<number, FrameDriver>;
   store: {
@@ -75,6 +80,7 @@ interface HostOptions {
   screenshotPath: string | null;
   slowImageMs?: number;
   initialLink?: string | null;
+  downloadsDir?: string;
 }
 
 // The host is plain Node code without declarations; this is its typed edge for the tests.
@@ -107,6 +113,8 @@ export class Preview {
       webDir: process.env.QUENVIRA_E2E_WEB_DIR || `${outputDir}/web`,
       headless: true,
       screenshotPath: null,
+      // A folder of its own for each test file: what a test finds there, it saved.
+      downloadsDir: mkdtempSync(join(tmpdir(), 'quenvira-downloads-')),
       ...hostOptions,
     });
     const preview = new Preview(host);
@@ -144,9 +152,14 @@ export class Preview {
 
   /** The address of the page the frame shows. */
   async frameUrl(): Promise<string> {
-    const element = await this.app.$('iframe[data-quenvira-webview="1"]');
-    const frame = await element?.contentFrame();
+    const frame = await this.frame();
     return frame ? frame.url() : '';
+  }
+
+  /** The web view's frame as Playwright drives it, to wait on the page's own state. */
+  async frame(): Promise<Frame | null> {
+    const element = await this.app.$('iframe[data-quenvira-webview="1"]');
+    return (await element?.contentFrame()) ?? null;
   }
 
   get progressBar(): Locator {
@@ -220,8 +233,9 @@ export class Preview {
     return new Promise((resolve) => setTimeout(resolve, ms));
   }
 
-  close(): Promise<void> {
-    return this.host.close();
+  async close(): Promise<void> {
+    await this.host.close();
+    rmSync(this.host.downloadsDir, { recursive: true, force: true });
   }
 }
 

@@ -138,6 +138,7 @@ async function startDemoStore(options = {}) {
       });
     }
     if (path === '/whoami') return send(200, pages.whoami(record.userAgent));
+    if (path === '/receipts') return send(200, pages.receipts());
     if (path === '/bench') return send(200, pages.bench(BENCH_RESOURCES));
     const benchFile = /^\/bench\/(style|script|picture)-(\d+)\.(css|js|svg)$/.exec(path);
     if (benchFile) {

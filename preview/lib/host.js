@@ -13,8 +13,10 @@ const path = require('node:path');
 const { fileURLToPath } = require('node:url');
 
 const { startDemoStore } = require('./demoStore');
+const { unique } = require('./downloadNames');
 const { FrameDriver } = require('./frameDriver');
 const { localNavigationBinding, localNavigationScript } = require('./localNavigations');
+const { savePageFile, watchScript } = require('./pageFiles');
 const { outputDir } = require('./setup');
 const { serveDirectory } = require('./staticServer');
 
@@ -94,6 +96,7 @@ class PreviewHost extends EventEmitter {
    * @param {number} [options.slowImageMs]
    * @param {boolean} [options.benchHome] the store's home page is the benchmark page
    * @param {string | null} [options.initialLink] the link the app is started with, as if another app opened it
+   * @param {string} [options.downloadsDir] where allowed downloads are saved
    */
   constructor(options) {
     super();
@@ -111,7 +114,7 @@ class PreviewHost extends EventEmitter {
     this.eventGate = null;
     this.appContextId = null;
     this.startTime = Date.now();
-    this.downloadsDir = path.join(outputDir, 'downloads');
+    this.downloadsDir = options.downloadsDir || path.join(outputDir, 'downloads');
   }
 
   // region Log
@@ -461,6 +464,8 @@ class PreviewHost extends EventEmitter {
       frameId: node.frameId,
       session: this.session,
       emit: (event) => {
+        // As on the phone: the page remembers the names of the download links it clicks.
+        if (event.type === 'pageFinished') driver.evaluateJavascript(watchScript).catch(() => undefined);
         this.deliver(id, event).catch((error) => {
           if (!this.closed) this.log(`event not delivered to the app: ${error.message}`);
         });
@@ -543,10 +548,14 @@ class PreviewHost extends EventEmitter {
     });
   }
 
-  async askNavigation(controllerId, url) {
+  /** `download` for a download: `{ pageUrl }`, the page it started from. */
+  async askNavigation(controllerId, url, download) {
     let decision;
     try {
-      decision = await this.deliver(controllerId, { type: 'navigationRequest', url });
+      const event = download
+        ? { type: 'navigationRequest', url, isDownload: true, pageUrl: download.pageUrl }
+        : { type: 'navigationRequest', url };
+      decision = await this.deliver(controllerId, event);
     } catch (error) {
       this.log(`navigation request ${url} failed in the app: ${error.message}`);
       decision = 'prevent';
@@ -613,18 +622,40 @@ class PreviewHost extends EventEmitter {
   async onDownload(download) {
     const url = download.url();
     const driver = this.drivers.values().next().value;
-    const decision = driver ? await this.askNavigation(driver.id, url) : 'prevent';
+    const pageUrl = driver?.frame?.url();
+    const decision = driver ? await this.askNavigation(driver.id, url, { pageUrl }) : 'prevent';
     if (decision !== 'navigate') {
       await download.cancel().catch(() => undefined);
       this.log(`download not allowed: ${url}`);
       this.record({ type: 'download', url, saved: null });
       return;
     }
+    if (/^(blob|data):/i.test(url)) {
+      // A file the page made: read in the page, as the phone reads it, not taken from the browser.
+      await download.cancel().catch(() => undefined);
+      try {
+        const saved = await savePageFile({
+          evaluate: (script) => driver.evaluateJavascript(script),
+          url,
+          mimeType: null,
+          folder: this.downloadsDir,
+        });
+        this.log(`file of the page saved: ${saved.name} (${saved.size} bytes) -> ${saved.file}`);
+        this.record({ type: 'download', url, saved: saved.file, name: saved.name });
+      } catch (error) {
+        this.log(`file of the page not saved: ${error.message}`);
+        this.record({ type: 'download', url, saved: null, error: error.message });
+      }
+      return;
+    }
     fs.mkdirSync(this.downloadsDir, { recursive: true });
-    const target = path.join(this.downloadsDir, download.suggestedFilename());
+    const name = unique(download.suggestedFilename(), (candidate) =>
+      fs.existsSync(path.join(this.downloadsDir, candidate)),
+    );
+    const target = path.join(this.downloadsDir, name);
     await download.saveAs(target);
     this.log(`download saved: ${url} -> ${target}`);
-    this.record({ type: 'download', url, saved: target });
+    this.record({ type: 'download', url, saved: target, name });
   }
 
   // endregion

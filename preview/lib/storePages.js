@@ -72,6 +72,7 @@ ${link('error500', '/error500', 'A page answered with HTTP 500')}
 ${link('broken', '/broken', 'A page with broken parts and a sub-frame')}
 ${link('members', '/members', 'Members only (HTTP authentication)')}
 ${link('download', '/download/price-list.csv', 'Download the price list')}
+${link('receipts', '/receipts', 'Files the page makes (receipt PDF, orders CSV)')}
 ${link('whoami', '/whoami', 'What user agent the server sees')}
 </section>`,
   );
@@ -241,6 +242,57 @@ function bench(count) {
   );
 }
 
+// The receipt that the receipts page makes as a PDF: more than one chunk of
+// the web view's reading, with bytes of every value. The page makes the same
+// bytes in the browser.
+const receiptHead = '%PDF-1.4\n% Quenvira receipt 1042\n';
+const receiptSize = 300_000;
+const receiptByte = (i) => (i * 31 + 7) & 255;
+
+function receiptPdfBytes() {
+  const bytes = Buffer.alloc(receiptSize);
+  for (let i = 0; i < receiptSize; i += 1) bytes[i] = receiptByte(i);
+  Buffer.from(receiptHead).copy(bytes);
+  return bytes;
+}
+
+const ordersCsv = 'order,total\n1042,99.50\n1043,12.00\n';
+
+/** Files that the page makes itself: a PDF as a blob: address, a CSV as a data: address, and a partner's blob. */
+function receipts() {
+  const partner = `<button id="partner-blob">Partner's ticket (made in another origin)</button>
+<script>
+  document.getElementById('partner-blob').addEventListener('click', () => {
+    const a = document.createElement('a');
+    a.href = URL.createObjectURL(new Blob(['ticket'], { type: 'text/plain' }));
+    a.download = 'ticket.txt';
+    a.click();
+  });
+</script>`;
+  return page(
+    'Receipts',
+    `<h1 id="title">Receipts</h1>
+<button id="blob-pdf">Receipt 1042 as PDF (made in the page)</button>
+<a id="data-csv" href="data:text/csv;charset=utf-8,${encodeURIComponent(ordersCsv)}" download="طلبات.csv">Orders as CSV (a data: address)</a>
+<iframe id="partner" sandbox="allow-scripts allow-downloads" srcdoc="${escapeHtml(partner)}" width="300" height="60"></iframe>
+${link('home', '/', 'Home')}
+<script>
+  // The usual way: a link made for the click and never put in the document.
+  document.getElementById('blob-pdf').addEventListener('click', () => {
+    const bytes = new Uint8Array(${receiptSize});
+    for (let i = 0; i < bytes.length; i += 1) bytes[i] = (${receiptByte.toString()})(i);
+    bytes.set(new TextEncoder().encode(${JSON.stringify(receiptHead)}));
+    const url = URL.createObjectURL(new Blob([bytes], { type: 'application/pdf' }));
+    const a = document.createElement('a');
+    a.href = url;
+    a.download = 'receipt-1042.pdf';
+    a.click();
+    setTimeout(() => URL.revokeObjectURL(url), 60000);
+  });
+</script>`,
+  );
+}
+
 function picture(n) {
   const hue = (Number(n) * 37) % 360;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><rect width="40" height="40" fill="hsl(${hue},70%,60%)"/></svg>`;
@@ -264,5 +316,8 @@ module.exports = {
   whoami,
   bench,
   picture,
+  receipts,
+  receiptPdfBytes,
+  ordersCsv,
   escapeHtml,
 };

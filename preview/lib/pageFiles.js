@@ -1,0 +1,99 @@
+'use strict';
+/**
+ * Saves a file that a store page made itself (a blob: or data: address) the
+ * way the Android module does: the module's own page-files script reads it in
+ * the page, and the preview pulls it out in base64 chunks, one evaluation
+ * each, into its downloads folder, under the name the app would give it.
+ */
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { choose, unique } = require('./downloadNames');
+
+const readerPath = path.join(
+  __dirname,
+  '../../modules/quenvira-webview/android/src/main/assets/quenvira-webview/page-files.js',
+);
+const reader = fs.readFileSync(readerPath, 'utf8');
+
+// As on the phone.
+const CHUNK_SIZE = 256 * 1024;
+const POLL_MS = 20;
+const MAX_WAIT_MS = 60_000;
+
+const call = (command, argument) => `(${reader})(${JSON.stringify(command)}, ${JSON.stringify(argument)})`;
+
+/** The script that has a page remember the download names of the links it clicks. */
+const watchScript = call('watch', null);
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * @param {object} options
+ * @param {(script: string) => Promise<unknown>} options.evaluate runs a script in the page shown
+ * @param {string} options.url
+ * @param {string | null} options.mimeType what the browser said of the download
+ * @param {string} options.folder
+ * @returns {Promise<{ name: string, file: string, size: number }>} rejects with the reason it was not saved
+ */
+async function savePageFile({ evaluate, url, mimeType, folder }) {
+  const ask = async (command, argument) => {
+    const answer = await evaluate(call(command, argument)).catch(() => null);
+    if (typeof answer !== 'string') throw new Error('the page went away');
+    if (answer.startsWith('failed ')) throw new Error(decodeURIComponent(answer.slice(7)));
+    return answer;
+  };
+  const poll = async (command, argument) => {
+    for (let waited = 0; ; waited += POLL_MS) {
+      const answer = await ask(command, argument);
+      if (answer !== 'pending') return answer;
+      if (waited >= MAX_WAIT_MS) throw new Error('the page took too long');
+      await sleep(POLL_MS);
+    }
+  };
+
+  const started = await ask('start', { url, chunkSize: CHUNK_SIZE });
+  const id = Number(started.slice('started '.length));
+  if (!started.startsWith('started ') || !Number.isInteger(id)) throw new Error(started);
+  let file = null;
+  let descriptor = null;
+  try {
+    const ready = (await poll('status', id)).split(' ');
+    if (ready[0] !== 'ready' || ready.length !== 4) throw new Error(ready.join(' '));
+    const type = decodeURIComponent(ready[2]) || mimeType;
+    const name = choose(null, decodeURIComponent(ready[3]) || null, url, type);
+    fs.mkdirSync(folder, { recursive: true });
+    // The name is taken by creating the file, so nothing is overwritten.
+    const chosen = unique(name, (candidate) => {
+      try {
+        descriptor = fs.openSync(path.join(folder, candidate), 'wx');
+        return false;
+      } catch (error) {
+        if (error.code === 'EEXIST') return true;
+        throw error;
+      }
+    });
+    file = path.join(folder, chosen);
+    let size = 0;
+    for (let index = 0; ; index += 1) {
+      const answer = await poll('chunk', [id, index]);
+      if (answer === 'end') break;
+      if (!answer.startsWith('data ')) throw new Error(answer);
+      const bytes = Buffer.from(answer.slice(5), 'base64');
+      fs.writeSync(descriptor, bytes);
+      size += bytes.length;
+    }
+    fs.closeSync(descriptor);
+    descriptor = null;
+    return { name: chosen, file, size };
+  } catch (error) {
+    // Nothing half-saved is left behind.
+    if (descriptor !== null) fs.closeSync(descriptor);
+    if (file) fs.rmSync(file, { force: true });
+    throw error;
+  } finally {
+    await ask('release', id).catch(() => undefined);
+  }
+}
+
+module.exports = { savePageFile, watchScript };
