@@ -17,7 +17,7 @@ const { choose, unique } = require('../downloadNames') as {
 const table = fs.readFileSync(
   path.join(
     __dirname,
-    '../../../modules/quenvira-webview/android/src/test/resources/download-file-names.txt',
+    '../../../modules/quenvira-webview/android/jvm/src/test/resources/download-file-names.txt',
   ),
   'utf8',
 );
