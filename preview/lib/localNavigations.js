@@ -29,6 +29,8 @@ const localNavigationScript = `(() => {
   const schemes = ${JSON.stringify(localSchemes)};
   navigation.addEventListener('navigate', (event) => {
     const url = event.destination.url;
+    // A download link is no navigation: it comes as a download, as on the phone.
+    if (event.downloadRequest !== null) return;
     if (!event.cancelable || !schemes.some((scheme) => url.toLowerCase().startsWith(scheme))) return;
     event.preventDefault();
     report(url);
