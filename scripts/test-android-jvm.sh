@@ -41,6 +41,10 @@ fi
 
 # endregion
 
+# npm packages where missing or older than the lock file: the versions and the
+# Expo sources below are read from them.
+node -e "require('./preview/lib/setup.js').ensurePackages()"
+
 # The versions the app's Android build uses, read from the installed packages.
 kotlin_version="$(sed -n 's/^kotlin = "\([^"]*\)".*/\1/p' node_modules/react-native/gradle/libs.versions.toml)"
 coroutines_version="$(grep -o 'kotlinx-coroutines-core:[0-9.]*' node_modules/expo-modules-core/android/build.gradle | head -n 1 | cut -d: -f2)"
