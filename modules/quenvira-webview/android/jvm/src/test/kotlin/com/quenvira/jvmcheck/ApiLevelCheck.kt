@@ -142,8 +142,8 @@ class ApiLevelCheck(compileJar: File, minJar: File) {
           interfaces: Array<out String>?
         ) {
           // Supertypes must exist when the class loads, whatever the guards.
-          superName?.let { references += Reference(it, null, null, "$simpleName (supertype)", 0) }
-          interfaces?.forEach { references += Reference(it, null, null, "$simpleName (supertype)", 0) }
+          superName?.let { references += Reference(it, null, null, "$simpleName.<supertype>", 0) }
+          interfaces?.forEach { references += Reference(it, null, null, "$simpleName.<supertype>", 0) }
         }
 
         override fun visitAnnotation(descriptor: String, visible: Boolean): AnnotationVisitor? =
