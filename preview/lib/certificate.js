@@ -23,34 +23,38 @@ function createKeys() {
 }
 
 /**
- * A certificate for `hostNames` (DNS names, wildcards allowed) over `keys`,
- * valid from a day before `now` for thirty days.
- * @param {string[]} hostNames the first is also the subject's common name
- * @param {CryptoKeyPair} keys
- * @param {{ serialNumber?: string, now?: number }} [options] the serial number
- *   in hex (sixteen random bytes unless given), the time in milliseconds since the epoch
- * @returns {Promise<string>} the certificate as PEM text
+ * Makes certificates for `hostNames` (DNS names, wildcards allowed; the first
+ * is also the subject's common name), each valid from a day before `now` for
+ * thirty days. What all of them share is built once.
+ * @param {string[]} hostNames
+ * @returns {(keys: CryptoKeyPair, options?: { serialNumber?: string, now?: number }) => Promise<string>}
+ *   makes one over `keys`, with the serial number in hex (sixteen random bytes
+ *   unless given) and the time in milliseconds since the epoch; the PEM text
  */
-async function certificateFor(hostNames, keys, options = {}) {
-  const { serialNumber = crypto.randomBytes(16).toString('hex'), now = Date.now() } = options;
-  const certificate = await x509.X509CertificateGenerator.createSelfSigned(
-    {
-      serialNumber,
-      name: [{ CN: [hostNames[0]] }],
-      notBefore: new Date(now - DAY_MS),
-      notAfter: new Date(now + 30 * DAY_MS),
-      keys,
-      signingAlgorithm: SIGNING,
-      extensions: [
-        new x509.BasicConstraintsExtension(false, undefined, true),
-        new x509.KeyUsagesExtension(x509.KeyUsageFlags.digitalSignature, true),
-        new x509.ExtendedKeyUsageExtension([x509.ExtendedKeyUsage.serverAuth]),
-        new x509.SubjectAlternativeNameExtension(hostNames.map((host) => ({ type: 'dns', value: host }))),
-      ],
-    },
-    webcrypto,
-  );
-  return certificate.toString('pem') + '\n';
+function certificateMaker(hostNames) {
+  const name = [{ CN: [hostNames[0]] }];
+  const extensions = [
+    new x509.BasicConstraintsExtension(false, undefined, true),
+    new x509.KeyUsagesExtension(x509.KeyUsageFlags.digitalSignature, true),
+    new x509.ExtendedKeyUsageExtension([x509.ExtendedKeyUsage.serverAuth]),
+    new x509.SubjectAlternativeNameExtension(hostNames.map((host) => ({ type: 'dns', value: host }))),
+  ];
+  return async (keys, options = {}) => {
+    const { serialNumber = crypto.randomBytes(16).toString('hex'), now = Date.now() } = options;
+    const certificate = await x509.X509CertificateGenerator.createSelfSigned(
+      {
+        serialNumber,
+        name,
+        notBefore: new Date(now - DAY_MS),
+        notAfter: new Date(now + 30 * DAY_MS),
+        keys,
+        signingAlgorithm: SIGNING,
+        extensions,
+      },
+      webcrypto,
+    );
+    return certificate.toString('pem') + '\n';
+  };
 }
 
 /**
@@ -63,7 +67,7 @@ async function certificateFor(hostNames, keys, options = {}) {
  */
 async function createCertificate(hostNames) {
   const keys = await createKeys();
-  const cert = await certificateFor(hostNames, keys);
+  const cert = await certificateMaker(hostNames)(keys);
   const key = crypto.KeyObject.from(keys.privateKey).export({ type: 'pkcs8', format: 'pem' });
   const spki = Buffer.from(await subtle.exportKey('spki', keys.publicKey));
   return {
@@ -73,4 +77,4 @@ async function createCertificate(hostNames) {
   };
 }
 
-module.exports = { createCertificate, createKeys, certificateFor };
+module.exports = { createCertificate, createKeys, certificateMaker };

@@ -6,17 +6,16 @@ import tls from 'node:tls';
 
 // The certificate module is plain Node code without declarations; this is its typed edge.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { certificateFor, createCertificate, createKeys } = require('../certificate') as {
+const { certificateMaker, createCertificate, createKeys } = require('../certificate') as {
   createKeys: () => Promise<webcrypto.CryptoKeyPair>;
-  certificateFor: (
+  certificateMaker: (
     hostNames: string[],
-    keys: webcrypto.CryptoKeyPair,
-    options?: { serialNumber?: string; now?: number },
-  ) => Promise<string>;
+  ) => (keys: webcrypto.CryptoKeyPair, options?: { serialNumber?: string; now?: number }) => Promise<string>;
   createCertificate: (hostNames: string[]) => Promise<{ key: string; cert: string; spkiHash: string }>;
 };
 
 const HOSTS = ['quenvira.com', '*.quenvira.com'];
+const certificateFor = certificateMaker(HOSTS);
 
 describe('demo store certificate', () => {
   let keys: webcrypto.CryptoKeyPair;
@@ -46,7 +45,7 @@ describe('demo store certificate', () => {
 
   it('is valid from a day before now for thirty days', async () => {
     const now = Date.UTC(2026, 0, 31, 12);
-    const parsed = new crypto.X509Certificate(await certificateFor(HOSTS, keys, { now }));
+    const parsed = new crypto.X509Certificate(await certificateFor(keys, { now }));
     expect(new Date(parsed.validFrom).toISOString()).toBe('2026-01-30T12:00:00.000Z');
     expect(new Date(parsed.validTo).toISOString()).toBe('2026-03-02T12:00:00.000Z');
   });
@@ -61,7 +60,7 @@ describe('demo store certificate', () => {
     ['ff'.repeat(16), '00' + 'ff'.repeat(16)],
     ['00'.repeat(15) + '01', '01'],
   ])('encodes serial number %s as the positive INTEGER %s', async (serialNumber, encoded) => {
-    const cert = await certificateFor(HOSTS, keys, { serialNumber });
+    const cert = await certificateFor(keys, { serialNumber });
     const parsed = new crypto.X509Certificate(cert);
     const integer = Buffer.from(encoded, 'hex');
     const der = parsed.raw;
@@ -78,7 +77,7 @@ describe('demo store certificate', () => {
     const publicKey = crypto.KeyObject.from(keys.publicKey);
     const serials = new Set();
     for (let i = 0; i < count; i++) {
-      const pem = await certificateFor(HOSTS, keys);
+      const pem = await certificateFor(keys);
       const parsed = new crypto.X509Certificate(pem);
       if (!parsed.verify(publicKey)) throw new Error(`this certificate fails its signature:\n${pem}`);
       serials.add(parsed.serialNumber);
