@@ -131,6 +131,7 @@ class ApiLevelCheck(compileJar: File, minJar: File) {
     val className = reader.className
     val simpleName = className.substringAfterLast('/').substringBefore('$')
     val classLevel = IntArray(1)
+    val supertypes = mutableListOf<String>()
     reader.accept(
       object : ClassVisitor(Opcodes.ASM9) {
         override fun visit(
@@ -141,9 +142,12 @@ class ApiLevelCheck(compileJar: File, minJar: File) {
           superName: String?,
           interfaces: Array<out String>?
         ) {
-          // Supertypes must exist when the class loads, whatever the guards.
-          superName?.let { references += Reference(it, null, null, "$simpleName.<supertype>", 0) }
-          interfaces?.forEach { references += Reference(it, null, null, "$simpleName.<supertype>", 0) }
+          supertypes += listOfNotNull(superName) + (interfaces?.toList() ?: emptyList())
+        }
+
+        // The class loads only where it is used: guarded by the level it declares, known once its annotations are read.
+        override fun visitEnd() {
+          supertypes.forEach { references += Reference(it, null, null, "$simpleName.<supertype>", classLevel[0]) }
         }
 
         override fun visitAnnotation(descriptor: String, visible: Boolean): AnnotationVisitor? =
@@ -157,7 +161,8 @@ class ApiLevelCheck(compileJar: File, minJar: File) {
           exceptions: Array<out String>?
         ): MethodVisitor {
           val site = "$simpleName.${name.substringBefore('$')}"
-          return GuardTrackingVisitor(site) { classLevel[0] }.also { visitor -> visitor.references = references }
+          return GuardTrackingVisitor(site, supertypes.firstOrNull()) { classLevel[0] }
+            .also { visitor -> visitor.references = references }
         }
       },
       ClassReader.SKIP_FRAMES
@@ -169,7 +174,11 @@ class ApiLevelCheck(compileJar: File, minJar: File) {
    * Follows a method's code in order: after `Build.VERSION.SDK_INT` is compared
    * with a constant, references that follow count as guarded by that level.
    */
-  private class GuardTrackingVisitor(val site: String, val classLevel: () -> Int) : MethodVisitor(Opcodes.ASM9) {
+  private class GuardTrackingVisitor(
+    val site: String,
+    val superName: String?,
+    val classLevel: () -> Int
+  ) : MethodVisitor(Opcodes.ASM9) {
     lateinit var references: MutableList<Reference>
     private var methodLevel = 0
     private var guardLevel = 0
@@ -211,6 +220,8 @@ class ApiLevelCheck(compileJar: File, minJar: File) {
       readsSdkInt = false
       // Arrays' clone() and the like are not framework members.
       if (owner.startsWith("[")) return
+      // The super constructor's call is the supertype's use, already counted as such.
+      if (name == "<init>" && owner == superName) return
       references += Reference(owner, name, descriptor, site, level)
     }
 

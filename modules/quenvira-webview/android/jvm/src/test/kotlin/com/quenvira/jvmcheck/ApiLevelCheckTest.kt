@@ -32,6 +32,19 @@ class ApiLevelCheckTest {
   }
 
   @Test
+  fun `a class extending one that minSdk lacks needs that level on the class`() {
+    val clients = listOf("GuardedRendererClient", "BareRendererClient")
+    val result = check.check(
+      clients.map { bytesOf("com/quenvira/jvmcheck/fixtures/$it") },
+      clients.map { AllowedReference("android.webkit.WebViewRenderProcessClient", 29, "$it.<supertype>") }
+    )
+    assertEquals(
+      listOf("android.webkit.WebViewRenderProcessClient in BareRendererClient.<supertype>"),
+      result.unguarded.map { it.substringBefore(':') }
+    )
+  }
+
+  @Test
   fun `lists deprecated framework members in use, suppressed or not`() {
     val result = check.check(classes, allowedEverywhere(26))
     assertEquals(listOf("android.webkit.WebSettings.setRenderPriority"), result.deprecated.map { it.key })
