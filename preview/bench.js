@@ -12,8 +12,65 @@
  *       event.
  * tap:  from a tap on a store link to the app having handled the page-started
  *       event, against a plain page's tap to the commit of its navigation.
+ * file: a 4 MiB file that the page made (a blob: address) saved the app's way,
+ *       read in the page in base64 chunks, against the browser's own download
+ *       of the same file from a plain page.
  */
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+
+const { savePageFile } = require('./lib/pageFiles');
 const setup = require('./lib/setup');
+
+const FILE_BYTES = 4 * 1024 * 1024;
+
+// Runs in a page: a PDF-typed blob of FILE_BYTES bytes, its address returned.
+function makeFile(size) {
+  const bytes = new Uint8Array(size);
+  for (let i = 0; i < size; i += 1) bytes[i] = (i * 31 + 7) & 255;
+  return URL.createObjectURL(new Blob([bytes], { type: 'application/pdf' }));
+}
+
+/** Medians of saving one page-made file, the app's way and the browser's. */
+async function benchPageFile(host, plain, rounds) {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'quenvira-bench-'));
+  const driver = host.drivers.values().next().value;
+  const frame = await (await host.page.$('iframe[data-quenvira-webview]')).contentFrame();
+  const app = [];
+  const browser = [];
+  try {
+    for (let round = 0; round < rounds; round += 1) {
+      const url = await frame.evaluate(makeFile, FILE_BYTES);
+      const start = performance.now();
+      const saved = await savePageFile({
+        evaluate: (script) => driver.evaluateJavascript(script),
+        url,
+        mimeType: null,
+        folder,
+      });
+      app.push(performance.now() - start);
+      if (saved.size !== FILE_BYTES) throw new Error(`saved ${saved.size} bytes of ${FILE_BYTES}`);
+
+      const plainUrl = await plain.evaluate(makeFile, FILE_BYTES);
+      const plainStart = performance.now();
+      const [download] = await Promise.all([
+        plain.waitForEvent('download'),
+        plain.evaluate((href) => {
+          const a = document.createElement('a');
+          a.href = href;
+          a.download = 'bench.pdf';
+          a.click();
+        }, plainUrl),
+      ]);
+      await download.saveAs(path.join(folder, `browser-${round}.pdf`));
+      browser.push(performance.now() - plainStart);
+    }
+  } finally {
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
+  return { app, browser };
+}
 
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -103,6 +160,12 @@ async function main() {
       `load: app ${ms(app.load)}, plain page ${ms(reference.load)}, ratio ${load.toFixed(3)} (target <= 1.15)`,
     );
     console.log(`tap:  app ${ms(app.tap)}, plain page ${ms(reference.tap)}, ratio ${tap.toFixed(3)}`);
+
+    const file = await benchPageFile(host, plain, Math.min(rounds, 5));
+    const perSecond = (FILE_BYTES / 1024 / 1024 / (median(file.app) / 1000)).toFixed(1);
+    console.log(
+      `file: app ${ms(file.app)} (${perSecond} MiB/s), browser download ${ms(file.browser)}, ratio ${(median(file.app) / median(file.browser)).toFixed(3)} (4 MiB blob, ${file.app.length} rounds)`,
+    );
   } finally {
     await host.close();
   }

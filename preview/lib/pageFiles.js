@@ -44,11 +44,14 @@ async function savePageFile({ evaluate, url, mimeType, folder }) {
     return answer;
   };
   const poll = async (command, argument) => {
-    for (let waited = 0; ; waited += POLL_MS) {
+    for (let waited = 0; ;) {
       const answer = await ask(command, argument);
       if (answer !== 'pending') return answer;
       if (waited >= MAX_WAIT_MS) throw new Error('the page took too long');
-      await sleep(POLL_MS);
+      // The page usually answers within milliseconds: ask again soon, then every POLL_MS.
+      const delay = Math.min(POLL_MS, Math.max(2, waited));
+      await sleep(delay);
+      waited += delay;
     }
   };
 

@@ -57,6 +57,9 @@ internal class PageFileTransfer(
     const val CHUNK_SIZE = 256 * 1024
     const val POLL_MS = 20L
 
+    // The page usually answers within milliseconds: ask again soon, then at POLL_MS.
+    fun pollDelay(waitedMs: Long): Long = minOf(POLL_MS, maxOf(2L, waitedMs))
+
     // A fetch in the page, or one chunk, that takes longer has failed.
     const val MAX_WAIT_MS = 60_000L
   }
@@ -81,7 +84,9 @@ internal class PageFileTransfer(
   private fun awaitReady(waitedMs: Long) {
     call("status", "$readId") { answer ->
       when {
-        answer == "pending" && waitedMs < MAX_WAIT_MS -> host.later(POLL_MS) { awaitReady(waitedMs + POLL_MS) }
+        answer == "pending" && waitedMs < MAX_WAIT_MS -> pollDelay(waitedMs).let { delay ->
+          host.later(delay) { awaitReady(waitedMs + delay) }
+        }
         answer != null && answer.startsWith("ready ") -> {
           val fields = answer.split(' ')
           if (fields.size != 4) return@call fail(answer)
@@ -99,7 +104,9 @@ internal class PageFileTransfer(
   private fun pull(index: Int, waitedMs: Long) {
     call("chunk", "[$readId,$index]") { answer ->
       when {
-        answer == "pending" && waitedMs < MAX_WAIT_MS -> host.later(POLL_MS) { pull(index, waitedMs + POLL_MS) }
+        answer == "pending" && waitedMs < MAX_WAIT_MS -> pollDelay(waitedMs).let { delay ->
+          host.later(delay) { pull(index, waitedMs + delay) }
+        }
         answer == "end" -> host.background({ sink!!.publish() }) { published ->
           published.fold({ finish(PageFileOutcome.Saved(it)) }, { fail("not written: ${it.message}") })
         }
