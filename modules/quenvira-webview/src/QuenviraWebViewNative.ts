@@ -34,7 +34,7 @@ export declare class QuenviraWebViewModule extends NativeModule<QuenviraWebViewE
   answerNavigation(controllerId: number, requestId: number, navigate: boolean): Promise<void>;
   /** `uris` null is a failed answer: the page gets no files. */
   answerFileChooser(controllerId: number, requestId: number, uris: string[] | null): Promise<void>;
-  /** Opens an `intent:` address in another app, made safe, or its browser fallback address. */
+  /** Opens an `intent:` address in another app, made safe, or its browser fallback address, or the named app's store page. */
   openIntentUri(uri: string): Promise<void>;
 }
 
