@@ -320,20 +320,21 @@ function parameters(text, masked, open) {
   const close = closeOf(masked, open) - 1;
   const params = splitTopLevel(masked, open + 1, close).map(([from, to]) => {
     const param = parseDeclaration(text, masked, [from, to]);
+    // `vararg`, `crossinline` and `noinline` stay in the text: they are not declaration modifiers.
     let start = param.bodyFrom;
-    let keep = '';
+    let property = [];
     if (param.keyword === 'val' || param.keyword === 'var') {
-      const hidden = !isVisible(param);
-      keep = hidden ? '' : `${param.keyword} `;
+      // A constructor property the module cannot see is a plain parameter here.
+      if (isVisible(param)) {
+        property = [...param.modifiers.filter((m) => ['protected', 'open', 'override'].includes(m)), param.keyword];
+      }
       start = param.bodyFrom + param.keyword.length;
     }
-    const modifiers = param.modifiers.filter((m) => ['vararg', 'crossinline', 'noinline'].includes(m));
-    // `vararg`, `crossinline` and `noinline` are not in the modifier set above.
     const rest = text.slice(start, to);
     const restMasked = masked.slice(start, to);
     const eq = bodyStart(restMasked, 0, restMasked.length);
     const head = (eq === -1 ? rest : rest.slice(0, eq)).trim();
-    const kept = [...param.annotations.filter(keepAnnotation), ...modifiers, keep + head].join(' ');
+    const kept = [...param.annotations.filter(keepAnnotation), ...property, head].join(' ');
     return eq === -1 ? kept : `${kept} = TODO()`;
   });
   return { text: `(${params.join(', ')})`, end: close + 1 };
