@@ -118,8 +118,16 @@ internal class ControllerWebView(
 
   fun reload() {
     val view = requireWebView()
-    view.reload()
-    mainFrameLoads.started(view.url)
+    val shown = view.url
+    val asked = shownUrl
+    if (shown == null && asked != null) {
+      // The first page never showed (its certificate was refused): nothing to reload, so load it again.
+      view.loadUrl(asked)
+      mainFrameLoads.started(asked)
+    } else {
+      view.reload()
+      mainFrameLoads.started(shown)
+    }
   }
 
   fun goBack() {
