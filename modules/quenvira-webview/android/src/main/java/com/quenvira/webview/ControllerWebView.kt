@@ -487,7 +487,7 @@ internal class ControllerWebView(
 
     override fun onPageStarted(view: WebView?, url: String?, favicon: Bitmap?) {
       if (!isCurrent(view)) return
-      mainFrameLoads.pageStarted()
+      mainFrameLoads.pageStarted(url)
       url?.let { shownUrl = it }
       emit("onPageStarted", mapOf("controllerId" to id, "url" to (url ?: "")))
     }

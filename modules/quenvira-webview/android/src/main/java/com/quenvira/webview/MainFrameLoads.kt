@@ -7,7 +7,7 @@ import java.util.Locale
  * The addresses that the main frame has started to load and not yet shown.
  * Android reports a certificate error with its address only, for the main
  * frame and sub-resources alike: an error for one of these is the main
- * frame's. Each address counts once, and a page that starts forgets them all.
+ * frame's. Each address counts once, and a page that starts forgets the others.
  */
 internal class MainFrameLoads {
   private val pending = ArrayDeque<String>()
@@ -19,7 +19,14 @@ internal class MainFrameLoads {
     while (pending.size > KEPT) pending.removeFirst()
   }
 
-  fun pageStarted() = pending.clear()
+  /**
+   * A page started: every other address is forgotten. Its own is kept, for a
+   * web view that reports the start before the certificate is checked.
+   */
+  fun pageStarted(url: String?) {
+    val kept = url?.let(::key)
+    pending.removeAll { it != kept }
+  }
 
   /** Whether a failure at `url` is the main frame's; it is then forgotten. */
   fun takeFailure(url: String?): Boolean {

@@ -28,7 +28,7 @@ class MainFrameLoadsTest {
   }
 
   @Test
-  fun `counts each address once, keeps every step of a redirect, and forgets them when a page starts`() {
+  fun `counts each address once, keeps every step of a redirect, and forgets the others when a page starts`() {
     val loads = MainFrameLoads()
     loads.started("https://quenvira.com/go")
     loads.started("https://untrusted.quenvira.com/")
@@ -37,9 +37,12 @@ class MainFrameLoadsTest {
     assertTrue(loads.takeFailure("https://quenvira.com/go"))
 
     loads.started("https://quenvira.com/")
-    loads.pageStarted()
-    // The page's own pictures fail with addresses of their own, or at the page's address.
+    loads.started("https://shop.quenvira.com/")
+    loads.pageStarted("https://shop.quenvira.com")
+    // A page shown, its pictures fail at addresses of their own.
     assertFalse(loads.takeFailure("https://quenvira.com/"))
     assertFalse(loads.takeFailure(null))
+    // The started page itself may still be refused, where the start is reported first.
+    assertTrue(loads.takeFailure("https://shop.quenvira.com/"))
   }
 }
