@@ -90,7 +90,7 @@ internal class DownloadSaver(private val activity: Activity) {
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
           MediaStoreSink(activity.contentResolver, name)
         } else {
-          AppFolderSink(activity, name, mimeType)
+          AppFolderSink(activity, activity.getExternalFilesDir(Environment.DIRECTORY_DOWNLOADS), name, mimeType)
         }
     }
     PageFileTransfer(reader, url, contentDisposition, mimeType, host, extensionFor) { outcome ->
@@ -104,7 +104,7 @@ internal class DownloadSaver(private val activity: Activity) {
 
   /** The shared Downloads, from Android 10: MediaStore numbers a name that is taken. */
   @TargetApi(Build.VERSION_CODES.Q)
-  private class MediaStoreSink(private val resolver: ContentResolver, name: String) : PageFileSink {
+  private class MediaStoreSink(private val resolver: ContentResolver, private val name: String) : PageFileSink {
     private val uri: Uri
     private val stream: OutputStream
 
@@ -130,10 +130,11 @@ internal class DownloadSaver(private val activity: Activity) {
     override fun publish(): String {
       stream.close()
       resolver.update(uri, ContentValues().apply { put(MediaStore.MediaColumns.IS_PENDING, 0) }, null, null)
+      // The name MediaStore gave it: numbered when the one asked for was taken.
       resolver.query(uri, arrayOf(MediaStore.MediaColumns.DISPLAY_NAME), null, null, null)?.use { cursor ->
-        if (cursor.moveToFirst()) return cursor.getString(0)
+        if (cursor.moveToFirst()) cursor.getString(0)?.let { return it }
       }
-      throw IOException("MediaStore lost $uri")
+      return name
     }
 
     override fun discard() {
@@ -146,13 +147,18 @@ internal class DownloadSaver(private val activity: Activity) {
    * Before Android 10: the app's own external Downloads folder, which needs no
    * permission. The name is taken by creating the file, so nothing is overwritten.
    */
-  private class AppFolderSink(private val context: Context, name: String, private val mimeType: String?) : PageFileSink {
+  internal class AppFolderSink(
+    private val context: Context,
+    folder: File?,
+    name: String,
+    private val mimeType: String?
+  ) : PageFileSink {
     private val file: File
     private val stream: FileOutputStream
 
     init {
-      val folder = context.getExternalFilesDir(Environment.DIRECTORY_DOWNLOADS)
-        ?: throw IOException("no external storage")
+      // Null while the external storage is not there.
+      if (folder == null) throw IOException("no external storage")
       if (!folder.isDirectory && !folder.mkdirs()) throw IOException("cannot make $folder")
       val chosen = DownloadFileName.unique(name) { candidate -> !File(folder, candidate).createNewFile() }
       file = File(folder, chosen)
@@ -165,16 +171,20 @@ internal class DownloadSaver(private val activity: Activity) {
     override fun publish(): String {
       stream.close()
       // The download manager's notification opens the file: no FileProvider is needed.
-      val manager = context.getSystemService(Context.DOWNLOAD_SERVICE) as DownloadManager
-      manager.addCompletedDownload(
-        file.name,
-        file.name,
-        true,
-        mimeType ?: "application/octet-stream",
-        file.absolutePath,
-        file.length(),
-        true
-      )
+      try {
+        val manager = context.getSystemService(Context.DOWNLOAD_SERVICE) as? DownloadManager
+        manager?.addCompletedDownload(
+          file.name,
+          file.name,
+          true,
+          mimeType ?: "application/octet-stream",
+          file.absolutePath,
+          file.length(),
+          true
+        )
+      } catch (e: RuntimeException) {
+        // The file is saved all the same; only the notification is missing, and the toast names it.
+      }
       return file.name
     }
 
