@@ -134,7 +134,7 @@ internal class ControllerWebView(
     val view = requireWebView()
     val history = view.copyBackForwardList()
     view.goBack()
-    mainFrameLoads.started(history.getItemAtIndex(history.currentIndex - 1)?.url)
+    if (history.currentIndex > 0) mainFrameLoads.started(history.getItemAtIndex(history.currentIndex - 1)?.url)
   }
 
   fun canGoBack(): Boolean = requireWebView().canGoBack()
