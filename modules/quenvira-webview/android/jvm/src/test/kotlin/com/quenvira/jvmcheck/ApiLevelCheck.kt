@@ -171,53 +171,87 @@ class ApiLevelCheck(compileJar: File, minJar: File) {
   }
 
   /**
-   * Follows a method's code in order: after `Build.VERSION.SDK_INT` is compared
-   * with a constant, references that follow count as guarded by that level.
+   * Follows a method's code in order, and the branches of each comparison of
+   * `Build.VERSION.SDK_INT` with a constant: the code run only when the level
+   * is at least that constant counts as guarded by it (the `if` branch up to
+   * its `else`, or everything after an early return), other code does not.
    */
   private class GuardTrackingVisitor(
     val site: String,
     val superName: String?,
     val classLevel: () -> Int
   ) : MethodVisitor(Opcodes.ASM9) {
+    private class Guard(val level: Int, val until: Label?)
+
     lateinit var references: MutableList<Reference>
     private var methodLevel = 0
-    private var guardLevel = 0
+    private val guards = mutableListOf<Guard>()
+    private val guardsFrom = HashMap<Label, Int>()
     private var readsSdkInt = false
+    private var comparedLevel: Int? = null
 
-    private val level: Int get() = maxOf(guardLevel, methodLevel, classLevel())
+    private val level: Int get() = maxOf(guards.maxOfOrNull { it.level } ?: 0, methodLevel, classLevel())
 
     override fun visitAnnotation(descriptor: String, visible: Boolean): AnnotationVisitor? =
       levelAnnotation(descriptor) { methodLevel = maxOf(methodLevel, it) }
 
+    private fun other() {
+      readsSdkInt = false
+      comparedLevel = null
+    }
+
+    private fun constant(value: Int) {
+      val compared = readsSdkInt
+      other()
+      if (compared) comparedLevel = value
+    }
+
     override fun visitFieldInsn(opcode: Int, owner: String, name: String, descriptor: String) {
+      other()
       if (owner == "android/os/Build\$VERSION" && name == "SDK_INT") {
         readsSdkInt = true
         return
       }
-      readsSdkInt = false
       references += Reference(owner, name, null, site, level)
     }
 
     override fun visitIntInsn(opcode: Int, operand: Int) {
-      if (readsSdkInt && (opcode == Opcodes.BIPUSH || opcode == Opcodes.SIPUSH)) guardLevel = maxOf(guardLevel, operand)
-      readsSdkInt = false
+      if (opcode == Opcodes.BIPUSH || opcode == Opcodes.SIPUSH) constant(operand) else other()
     }
 
     override fun visitInsn(opcode: Int) {
-      if (readsSdkInt && opcode in Opcodes.ICONST_0..Opcodes.ICONST_5) {
-        guardLevel = maxOf(guardLevel, opcode - Opcodes.ICONST_0)
-      }
-      readsSdkInt = false
+      if (opcode in Opcodes.ICONST_0..Opcodes.ICONST_5) constant(opcode - Opcodes.ICONST_0) else other()
     }
 
     override fun visitLdcInsn(value: Any?) {
-      if (readsSdkInt && value is Int) guardLevel = maxOf(guardLevel, value)
-      readsSdkInt = false
+      if (value is Int) constant(value) else other()
       if (value is Type && value.sort == Type.OBJECT) references += Reference(value.internalName, null, null, site, level)
     }
 
+    override fun visitJumpInsn(opcode: Int, label: Label) {
+      val compared = comparedLevel
+      other()
+      if (compared == null) return
+      when (opcode) {
+        // `if (SDK_INT >= n) { guarded } else { not }`: jumps past the guarded code when lower.
+        Opcodes.IF_ICMPLT -> guards += Guard(compared, label)
+        Opcodes.IF_ICMPLE -> guards += Guard(compared + 1, label)
+        // `if (SDK_INT < n) return`: what follows the jump's target is guarded.
+        Opcodes.IF_ICMPGE -> guardsFrom[label] = compared
+        Opcodes.IF_ICMPGT -> guardsFrom[label] = compared + 1
+      }
+    }
+
+    override fun visitLabel(label: Label) {
+      other()
+      guards.removeAll { it.until == label }
+      guardsFrom.remove(label)?.let { guards += Guard(it, null) }
+    }
+
+    override fun visitVarInsn(opcode: Int, varIndex: Int) = other()
+
     override fun visitMethodInsn(opcode: Int, owner: String, name: String, descriptor: String, isInterface: Boolean) {
-      readsSdkInt = false
+      other()
       // Arrays' clone() and the like are not framework members.
       if (owner.startsWith("[")) return
       // The super constructor's call is the supertype's use, already counted as such.
@@ -226,7 +260,7 @@ class ApiLevelCheck(compileJar: File, minJar: File) {
     }
 
     override fun visitTypeInsn(opcode: Int, type: String) {
-      readsSdkInt = false
+      other()
       if (!type.startsWith("[")) references += Reference(type, null, null, site, level)
     }
 
@@ -236,7 +270,7 @@ class ApiLevelCheck(compileJar: File, minJar: File) {
 
     override fun visitInvokeDynamicInsn(name: String?, descriptor: String?, handle: Handle?, vararg args: Any?) {
       // Lambdas: D8 turns these into classes of the app, so the bootstrap is not a framework call.
-      readsSdkInt = false
+      other()
     }
   }
 

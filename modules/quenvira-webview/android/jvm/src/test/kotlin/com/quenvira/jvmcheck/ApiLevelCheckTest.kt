@@ -52,7 +52,8 @@ class ApiLevelCheckTest {
 
   companion object {
     private const val GET_CLIENT = "android.webkit.WebView.getWebViewClient"
-    private val sites = listOf("unguarded", "guarded", "guardedTooLow", "annotated").map { "NewerApiCalls.$it" } +
+    private val sites = listOf("unguarded", "guarded", "guardedTooLow", "annotated", "elseBranch", "earlyReturn")
+      .map { "NewerApiCalls.$it" } +
       "OwnWebView.inherited"
 
     private fun allowedEverywhere(level: Int) = sites.map { AllowedReference(GET_CLIENT, level, it) }
@@ -63,9 +64,9 @@ class ApiLevelCheckTest {
     fun allowLists(): List<Arguments> = listOf(
       Arguments.of("nothing listed", emptyList<AllowedReference>(), failing(*sites.toTypedArray())),
       Arguments.of(
-        "all listed at 26: only the unchecked and the under-checked fail",
+        "all listed at 26: only the unchecked, the under-checked and the else branch fail",
         allowedEverywhere(26),
-        failing("NewerApiCalls.unguarded", "NewerApiCalls.guardedTooLow", "OwnWebView.inherited")
+        failing("NewerApiCalls.unguarded", "NewerApiCalls.guardedTooLow", "NewerApiCalls.elseBranch", "OwnWebView.inherited")
       ),
       Arguments.of(
         "listed at a higher level than the checks",
@@ -75,7 +76,7 @@ class ApiLevelCheckTest {
       Arguments.of(
         "listed for another method than the one using it",
         listOf(AllowedReference(GET_CLIENT, 26, "NewerApiCalls.annotated")),
-        failing("NewerApiCalls.unguarded", "NewerApiCalls.guarded", "NewerApiCalls.guardedTooLow", "OwnWebView.inherited")
+        failing(*(sites - "NewerApiCalls.annotated").toTypedArray())
       )
     )
 
