@@ -4,7 +4,7 @@
 import { setUnhandledErrorReporter } from '../../app/unawaited';
 import { PreviewSystemNavigator } from '../../store_screen/PreviewSystemNavigator';
 import { PreviewWebViewComponent, type PreviewWebViewController } from '../PreviewWebViewComponent';
-import type { PageEvents } from '../WebViewComponent';
+import type { NavigationRequest, PageEvents } from '../WebViewComponent';
 import type { FrameEvent, HostEvent, HostRequest } from '../previewHostBridge';
 
 interface PreviewWindow {
@@ -137,6 +137,41 @@ describe('events from the host', () => {
       'error true',
       'finished https://quenvira.com/',
     ]);
+  });
+
+  it.each([
+    [
+      'a download with its page',
+      {
+        type: 'navigationRequest',
+        url: 'data:text/csv,a',
+        isDownload: true,
+        pageUrl: 'https://quenvira.com/',
+      },
+      { url: 'data:text/csv,a', isDownload: true, pageUrl: 'https://quenvira.com/' },
+    ],
+    [
+      'a download whose page is not known',
+      { type: 'navigationRequest', url: 'blob:https://quenvira.com/0b5c', isDownload: true },
+      { url: 'blob:https://quenvira.com/0b5c', isDownload: true },
+    ],
+    [
+      'a navigation',
+      { type: 'navigationRequest', url: 'https://quenvira.com/a' },
+      { url: 'https://quenvira.com/a' },
+    ],
+  ] as const)('gives the navigation handler %s, as on Android', async (_, event, expected) => {
+    const controller = newController();
+    const seen: NavigationRequest[] = [];
+    await controller.setPageEvents({
+      ...recordingEvents(),
+      onNavigationRequest: async (request) => {
+        seen.push(request);
+        return 'navigate';
+      },
+    });
+    await deliver(controller, event);
+    expect(seen).toEqual([expected]);
   });
 
   it('follows navigations and answers file choosers with no file before anything is attached', async () => {
