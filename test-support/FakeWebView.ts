@@ -127,6 +127,9 @@ export class FakeWebViewController implements WebViewController {
   /** Loads issued by the shell (loadUrl and navigations it allowed), in order. */
   readonly loads: string[] = [];
   reloads = 0;
+  /** Whether the page shows an element full screen; `exitFullScreen` ends it. */
+  showsFullScreen = false;
+  destroyed = false;
 
   constructor(
     private readonly platform: FakeWebViewPlatform,
@@ -207,32 +210,49 @@ export class FakeWebViewController implements WebViewController {
     });
   }
 
+  exitFullScreen(): Promise<boolean> {
+    return this.perform('exitFullScreen', [], () => {
+      const wasShown = this.showsFullScreen;
+      this.showsFullScreen = false;
+      return wasShown;
+    });
+  }
+
+  destroy(): Promise<void> {
+    // At once, as the real components do: no event of it is handled after the call.
+    this.destroyed = true;
+    return this.perform('destroy', [], () => undefined);
+  }
+
   embedView(): ReactElement {
     return createElement(View, { testID: 'web-view', style: { flex: 1 } });
   }
 
   // region: the platform's side, driven by the test
+  // A destroyed web view reports nothing: its events never reach the handlers.
 
   firePageStarted(url = this.currentUrl ?? ''): void {
-    this.events().onPageStarted(url);
+    this.events()?.onPageStarted(url);
   }
 
   fireProgress(progress: number): void {
-    this.events().onProgress(progress);
+    this.events()?.onProgress(progress);
   }
 
   /** Returns what the handler returned, as the real component would discard it. */
   firePageFinished(url = this.currentUrl ?? ''): Promise<void> | void {
-    return this.events().onPageFinished(url);
+    return this.events()?.onPageFinished(url);
   }
 
   fireResourceError(error: ResourceError): void {
-    this.events().onWebResourceError(error);
+    this.events()?.onWebResourceError(error);
   }
 
   /** A navigation the page started; `navigate` loads it, as the component does. */
   async requestNavigation(url: string): Promise<NavigationDecision> {
-    const decision = await this.events().onNavigationRequest({ url });
+    const events = this.events();
+    if (events === undefined) return 'prevent';
+    const decision = await events.onNavigationRequest({ url });
     if (decision === 'navigate') this.visit(url);
     return decision;
   }
@@ -255,12 +275,18 @@ export class FakeWebViewController implements WebViewController {
     this.historyIndex = this.history.length - 1;
   }
 
-  private events(): PageEvents {
+  private events(): PageEvents | undefined {
+    if (this.destroyed) return undefined;
     if (this.pageEvents === undefined) throw new Error('No page events are attached to this web view');
     return this.pageEvents;
   }
 
   private perform<T>(operation: string, args: readonly unknown[], effect: () => T): Promise<T> {
-    return this.platform.perform(this.id, operation, args, effect);
+    // Recorded all the same, so that a test sees a call issued after the web view went.
+    const gone = this.destroyed && operation !== 'destroy';
+    return this.platform.perform(this.id, operation, args, () => {
+      if (gone) throw new FakePlatformError('E_DESTROYED', `${operation}: the web view was destroyed`);
+      return effect();
+    });
   }
 }

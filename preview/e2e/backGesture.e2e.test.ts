@@ -46,3 +46,21 @@ it('takes Escape pressed in the page as the back gesture', async () => {
   await preview.waitForPageFinished(mark, home);
   expect(preview.since(mark).filter((r) => r.type === 'back')).toHaveLength(1);
 });
+
+it('leaves a full-screen element first, and only the next gesture goes back', async () => {
+  await preview.tapAndLoad('product-1', store('/product/1'));
+  await preview.webView.locator('#full-screen').click();
+  const fullScreenPlayer = preview.webView.locator('#player:fullscreen');
+  await fullScreenPlayer.waitFor({ state: 'attached' });
+
+  let mark = preview.mark();
+  preview.host.back();
+  await preview.waitAfter(mark, (r) => r.type === 'fullScreenLeft', 'full screen left');
+  await fullScreenPlayer.waitFor({ state: 'detached' });
+  expect(preview.since(mark).filter((r) => r.type === 'pageStarted' || r.type === 'left')).toEqual([]);
+  await expect(preview.frameUrl()).resolves.toBe(store('/product/1'));
+
+  mark = preview.mark();
+  preview.host.back();
+  await preview.waitForPageFinished(mark, home);
+});

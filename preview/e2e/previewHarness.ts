@@ -31,6 +31,7 @@ export type HostRecord =
   | { type: 'initialLink'; url: string | null; at: number }
   | { type: 'link'; url: string; at: number }
   | { type: 'loadUrl'; url: string; at: number }
+  | { type: 'fullScreenLeft' | 'destroyed'; controllerId: number; at: number }
   | { type: 'console' | 'pageError'; text: string; at: number };
 
 export interface StoreRequest {

@@ -139,6 +139,29 @@ class FrameDriver {
     await this.session.send('Network.setUserAgentOverride', { userAgent: this.getUserAgentString() });
   }
 
+  /** Ends the full-screen view of an element of the page, if it shows one; answers whether it did. */
+  async exitFullScreen() {
+    if (this.contextId === null) return false;
+    const { result, exceptionDetails } = await this.session.send('Runtime.evaluate', {
+      expression: `(async () => {
+        if (!document.fullscreenElement) return false;
+        await document.exitFullscreen();
+        return true;
+      })()`,
+      contextId: this.contextId,
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    return !exceptionDetails && result.value === true;
+  }
+
+  /** The app destroyed this web view: nothing more is asked about or reported. */
+  release() {
+    this.emit = () => undefined;
+    this.ask = async () => 'prevent';
+    this.expected = [];
+  }
+
   async evaluateJavascript(script) {
     if (this.contextId === null) throw new Error('evaluateJavascript: the web view shows no page');
     const { result, exceptionDetails } = await this.session.send('Runtime.evaluate', {

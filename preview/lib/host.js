@@ -418,6 +418,7 @@ class PreviewHost extends EventEmitter {
 
   async handleWebView(method, id, args) {
     if (method === 'attach') return this.attach(id, typeof args[0] === 'string' ? args[0] : null);
+    if (method === 'destroy') return this.release(id);
     const driver = this.drivers.get(id);
     if (!driver) throw new Error(`web view ${id} is not attached`);
     switch (method) {
@@ -441,6 +442,14 @@ class PreviewHost extends EventEmitter {
       case 'evaluateJavascript':
         this.record({ type: 'evaluate', controllerId: id, script: args[0] });
         return driver.evaluateJavascript(String(args[0]));
+      case 'exitFullScreen': {
+        const left = await driver.exitFullScreen();
+        if (left) {
+          this.log('full screen left');
+          this.record({ type: 'fullScreenLeft', controllerId: id });
+        }
+        return left;
+      }
       case 'setAcceptThirdPartyCookies':
         // The browser's own setting already accepts them; there is one per browser.
         this.log(`third-party cookies ${args[0] ? 'accepted' : 'refused (not applied in the preview)'}`);
@@ -486,6 +495,18 @@ class PreviewHost extends EventEmitter {
     this.drivers.set(id, driver);
     this.driversByFrame.set(node.frameId, driver);
     this.log(`web view ${id} attached${storeDomain ? `, following the pages of ${storeDomain}` : ''}`);
+    return null;
+  }
+
+  /** The app destroyed a web view: its frame is gone, and nothing it reported is delivered any more. */
+  release(id) {
+    const driver = this.drivers.get(id);
+    if (!driver) return null;
+    driver.release();
+    this.drivers.delete(id);
+    this.driversByFrame.delete(driver.frameId);
+    this.log(`web view ${id} destroyed`);
+    this.record({ type: 'destroyed', controllerId: id });
     return null;
   }
 

@@ -128,6 +128,8 @@ function product(n) {
     `Product ${n}`,
     `<h1 id="title">Product ${escapeHtml(n)}</h1>
 <p>A fine product.</p>
+<div id="player" style="background:#000;color:#fff;height:80px">Product video</div>
+<button id="full-screen" onclick="document.getElementById('player').requestFullscreen()">Watch full screen</button>
 ${link('products', '/products', 'All products')}
 ${link('home', '/', 'Home')}`,
   );

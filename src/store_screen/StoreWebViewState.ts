@@ -57,6 +57,7 @@ export class _StoreWebViewState {
 
   private readonly controllerField = new SetOnce<WebViewController>('_controller');
   private attached = true;
+  private pendingDisposal: { cancelled: boolean } | null = null;
   private started = false;
   /** Whether the first page has been asked for; links wait for it until then. */
   private firstLoadIssued = false;
@@ -105,11 +106,25 @@ export class _StoreWebViewState {
   /** The screen is (again) part of the interface. */
   attach(): void {
     this.attached = true;
+    if (this.pendingDisposal !== null) this.pendingDisposal.cancelled = true;
+    this.pendingDisposal = null;
   }
 
-  /** The toolkit has disposed of the screen; later events change nothing. */
+  /**
+   * The toolkit has disposed of the screen: later events change nothing, and
+   * its web view is destroyed, so that a screen mounted again (Android made
+   * the activity anew) leaves no second page running.
+   */
   detach(): void {
     this.attached = false;
+    // In development React takes a new screen's effects down and up again at
+    // once; the web view goes only if the screen stays out of the interface.
+    const disposal = { cancelled: false };
+    this.pendingDisposal = disposal;
+    queueMicrotask(() => {
+      if (disposal.cancelled || !this.hasController) return;
+      unawaited(this._controller.destroy());
+    });
   }
 
   // endregion
@@ -302,9 +317,13 @@ export class _StoreWebViewState {
     await this._controller.reload();
   }
 
-  /** Goes back in the web view's history, or leaves the app when there is none. */
+  /**
+   * Leaves a full-screen video first; otherwise goes back in the web view's
+   * history, or leaves the app when there is none.
+   */
   async _handleBack(): Promise<void> {
     const controller = this._controller;
+    if (await controller.exitFullScreen()) return;
     if (await controller.canGoBack()) {
       await controller.goBack();
     } else {

@@ -64,11 +64,16 @@ class AndroidWebViewController implements WebViewController {
   private fileChooserHandler: FileChooserHandler | null = null;
   private view: ReactElement | null = null;
   private readonly created: Promise<void>;
+  private destroyed = false;
+  // Counts the web views that Android has put in place after a renderer loss:
+  // a request from an earlier one is no longer waiting there.
+  private webViewGeneration = 0;
 
   constructor(
     readonly id: number,
     private readonly native: QuenviraWebViewNative,
     storeDomain: string | null,
+    private readonly onDestroy: (controller: AndroidWebViewController) => void,
   ) {
     // Every later call waits for this one, so a failed creation fails each
     // operation with its own reason, and the order of calls is kept.
@@ -76,8 +81,16 @@ class AndroidWebViewController implements WebViewController {
     this.created.catch(() => {});
   }
 
-  /** Issues `call` after every operation issued before it. */
+  /** Issues `call` after every operation issued before it; none is issued after `destroy`. */
   run<T>(call: (module: QuenviraWebViewModule, id: number) => Promise<T>): Promise<T> {
+    if (this.destroyed) {
+      return Promise.reject(
+        new WebViewOperationError(
+          'ERR_WEBVIEW_DESTROYED',
+          `The web view of controller ${this.id} was destroyed`,
+        ),
+      );
+    }
     return this.created.then(() => call(this.native.module, this.id));
   }
 
@@ -145,6 +158,20 @@ class AndroidWebViewController implements WebViewController {
     });
   }
 
+  exitFullScreen(): Promise<boolean> {
+    return this.run((module, id) => module.exitFullScreen(id));
+  }
+
+  destroy(): Promise<void> {
+    if (this.destroyed) return Promise.resolve();
+    // Issued after every earlier operation, like any other; from now on no
+    // event of this controller reaches its handlers.
+    const destroyed = this.run((module, id) => module.destroy(id));
+    this.destroyed = true;
+    this.onDestroy(this);
+    return destroyed;
+  }
+
   embedView(): ReactElement {
     this.view ??= createElement(this.native.Host, { controllerId: this.id, style: { flex: 1 } });
     return this.view;
@@ -157,6 +184,7 @@ class AndroidWebViewController implements WebViewController {
     const request: NavigationRequest = isDownload
       ? { url, isDownload, ...(pageUrl ? { pageUrl } : {}) }
       : { url };
+    const generation = this.webViewGeneration;
     // Without handlers nobody has allowed the navigation: the page stays.
     const decision = events
       ? callHandler(() => events.onNavigationRequest(request)).then(
@@ -168,7 +196,11 @@ class AndroidWebViewController implements WebViewController {
         )
       : Promise.resolve(false);
     unawaited(
-      decision.then((navigate) => this.run((module, id) => module.answerNavigation(id, requestId, navigate))),
+      decision.then((navigate) => {
+        // The web view that asked is gone, and its request with it.
+        if (this.destroyed || generation !== this.webViewGeneration) return;
+        return this.run((module, id) => module.answerNavigation(id, requestId, navigate));
+      }),
     );
   }
 
@@ -186,8 +218,21 @@ class AndroidWebViewController implements WebViewController {
       );
     }
     unawaited(
-      uris.then((answer) => this.run((module, id) => module.answerFileChooser(id, requestId, answer))),
+      uris.then((answer) => {
+        // Android answered the page without files when its web view went away.
+        if (this.destroyed) return;
+        return this.run((module, id) => module.answerFileChooser(id, requestId, answer));
+      }),
     );
+  }
+
+  /**
+   * Android replaced a web view whose renderer died: the new one has no
+   * history and none of the old one's requests. When it gives up recovering,
+   * Android also reports a main-frame load error.
+   */
+  handleRendererGone(): void {
+    this.webViewGeneration += 1;
   }
 
   handlePageStarted(url: string): void {
@@ -245,6 +290,9 @@ export class AndroidWebViewComponent extends WebViewComponent {
     module.addListener('onProgress', ({ controllerId, progress }) =>
       controller(controllerId)?.handleProgress(progress),
     );
+    module.addListener('onRendererGone', ({ controllerId }) =>
+      controller(controllerId)?.handleRendererGone(),
+    );
     module.addListener('onResourceError', ({ controllerId, isForMainFrame, errorCode, description }) =>
       controller(controllerId)?.handleResourceError(isForMainFrame, errorCode, description),
     );
@@ -256,6 +304,7 @@ export class AndroidWebViewComponent extends WebViewComponent {
       lastControllerId,
       this.native,
       options.storeDomain ?? null,
+      (destroyed) => this.controllers.delete(destroyed.id),
     );
     this.controllers.set(controller.id, controller);
     return controller;

@@ -49,6 +49,8 @@ export class PreviewWebViewController implements WebViewController {
   private fileChooserHandler: FileChooserHandler | null = null;
   private pending: Promise<unknown> = Promise.resolve();
   private javaScriptEnabled = false;
+  private hostKnowsFrame = false;
+  private destroyed = false;
   private resolveAttached: () => void = () => undefined;
   private readonly attached = new Promise<void>((resolve) => {
     this.resolveAttached = resolve;
@@ -56,7 +58,8 @@ export class PreviewWebViewController implements WebViewController {
 
   constructor(
     readonly id: number,
-    private readonly storeDomain: string | null = null,
+    private readonly storeDomain: string | null,
+    private readonly onDestroy: (controller: PreviewWebViewController) => void = () => undefined,
   ) {
     this.frame = document.createElement('iframe');
     this.frame.dataset.quenviraWebview = String(id);
@@ -68,13 +71,18 @@ export class PreviewWebViewController implements WebViewController {
       height: '100%',
       border: '0',
     });
-    this.frame.allow = 'fullscreen';
+    // For whatever origin the frame shows: without `*` a feature is allowed only
+    // to the origin of the frame's src attribute, which the frame never has.
+    this.frame.allow = 'fullscreen *';
     this.applySandbox();
   }
 
   // Each operation starts when the one issued before it has finished, so they
   // take effect in the order issued whether or not the caller waits.
   private enqueue<T>(operation: () => Promise<T> | T): Promise<T> {
+    if (this.destroyed) {
+      return Promise.reject(new Error(`The web view of controller ${this.id} was destroyed`));
+    }
     const result = this.pending.then(operation);
     this.pending = result.catch(() => undefined);
     return result;
@@ -99,8 +107,18 @@ export class PreviewWebViewController implements WebViewController {
    * reach it, and follows the store's pages in it unasked.
    */
   async attachToHost(): Promise<void> {
+    if (this.destroyed) return;
     await callHost({ service: 'webView', method: 'attach', controllerId: this.id, args: [this.storeDomain] });
-    this.resolveAttached();
+    this.hostKnowsFrame = true;
+    // Destroyed while the host was taking the frame: it lets it go again.
+    if (this.destroyed) await this.releaseFromHost();
+    else this.resolveAttached();
+  }
+
+  private async releaseFromHost(): Promise<void> {
+    if (!this.hostKnowsFrame) return;
+    this.hostKnowsFrame = false;
+    await callHost({ service: 'webView', method: 'destroy', controllerId: this.id, args: [] });
   }
 
   /** Answers one event from the host. */
@@ -143,7 +161,7 @@ export class PreviewWebViewController implements WebViewController {
 
   setMediaPlaybackRequiresUserGesture(requiresGesture: boolean): Promise<void> {
     return this.enqueue(() => {
-      this.frame.allow = requiresGesture ? 'fullscreen' : 'fullscreen; autoplay';
+      this.frame.allow = requiresGesture ? 'fullscreen *' : 'fullscreen *; autoplay *';
     });
   }
 
@@ -192,6 +210,24 @@ export class PreviewWebViewController implements WebViewController {
     return this.host('setAcceptThirdPartyCookies', accept);
   }
 
+  exitFullScreen(): Promise<boolean> {
+    return this.host('exitFullScreen');
+  }
+
+  destroy(): Promise<void> {
+    if (this.destroyed) return Promise.resolve();
+    // The frame leaves the page, which ends its document, once the operations
+    // issued before have gone to the host; a frame the host never took goes at once.
+    const release = async (): Promise<void> => {
+      this.frame.remove();
+      await this.releaseFromHost();
+    };
+    const released = this.hostKnowsFrame ? this.enqueue(release) : release();
+    this.destroyed = true;
+    this.onDestroy(this);
+    return released;
+  }
+
   embedView(): ReactElement {
     return createElement(PreviewWebView, { controller: this, key: `webview-${this.id}` });
   }
@@ -234,7 +270,11 @@ export class PreviewWebViewComponent extends WebViewComponent {
   }
 
   override createController(options: ControllerOptions = {}): WebViewController {
-    const controller = new PreviewWebViewController(nextControllerId++, options.storeDomain ?? null);
+    const controller = new PreviewWebViewController(
+      nextControllerId++,
+      options.storeDomain ?? null,
+      (destroyed) => this.controllers.delete(destroyed.id),
+    );
     this.controllers.set(controller.id, controller);
     return controller;
   }

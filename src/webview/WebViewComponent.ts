@@ -76,6 +76,16 @@ export interface WebViewController {
   /** Takes over the page's file-chooser requests; they are answered with the handler's list. */
   setFileChooserHandler(handler: FileChooserHandler): Promise<void>;
   /**
+   * Leaves an element's full-screen view (a video's, say) if the page shows
+   * one; answers whether it did.
+   */
+  exitFullScreen(): Promise<boolean>;
+  /**
+   * Destroys the web view: its page stops, and it reports nothing more. Every
+   * later operation fails; destroying again does nothing.
+   */
+  destroy(): Promise<void>;
+  /**
    * The native view of this web view, filling its place and taking every touch.
    * Composing it again gives the same view: it is never created anew or reloaded.
    */

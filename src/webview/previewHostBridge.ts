@@ -33,7 +33,9 @@ export type WebViewMethod =
   | 'getUserAgentString'
   | 'setUserAgentString'
   | 'evaluateJavascript'
-  | 'setAcceptThirdPartyCookies';
+  | 'setAcceptThirdPartyCookies'
+  | 'exitFullScreen'
+  | 'destroy';
 
 /** What the host delivers to one controller, in the order the frame reports it. */
 export type FrameEvent =

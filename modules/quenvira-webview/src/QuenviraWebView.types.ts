@@ -41,6 +41,12 @@ export interface FileChooserEvent extends ControllerEvent {
   readonly isCaptureEnabled: boolean;
 }
 
+/** The renderer of the controller's web view died and Android put a fresh web view in its place. */
+export interface RendererGoneEvent extends ControllerEvent {
+  /** False when Android gave up recovering (the renderer died again too soon) and loaded nothing. */
+  readonly recovered: boolean;
+}
+
 export type QuenviraWebViewEvents = {
   onNavigationRequest(event: NavigationRequestEvent): void;
   onPageStarted(event: PageUrlEvent): void;
@@ -48,6 +54,7 @@ export type QuenviraWebViewEvents = {
   onProgress(event: ProgressEvent): void;
   onResourceError(event: ResourceErrorEvent): void;
   onFileChooser(event: FileChooserEvent): void;
+  onRendererGone(event: RendererGoneEvent): void;
 };
 
 /** Props of the native view that shows one controller's web view. */

@@ -30,6 +30,10 @@ export declare class QuenviraWebViewModule extends NativeModule<QuenviraWebViewE
   /** From now on file-chooser requests come as `onFileChooser` events instead of an empty answer. */
   setFileChooserHandler(controllerId: number): Promise<void>;
   setAcceptThirdPartyCookies(controllerId: number, accept: boolean): Promise<void>;
+  /** Leaves an element's full-screen view; resolves with whether one was shown. */
+  exitFullScreen(controllerId: number): Promise<boolean>;
+  /** Destroys the controller's web view; later calls naming it fail. Destroying again does nothing. */
+  destroy(controllerId: number): Promise<void>;
   /** `navigate` true loads the request (or hands the download to Android's download manager). */
   answerNavigation(controllerId: number, requestId: number, navigate: boolean): Promise<void>;
   /** `uris` null is a failed answer: the page gets no files. */

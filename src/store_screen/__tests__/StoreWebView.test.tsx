@@ -133,9 +133,30 @@ describe('composition', () => {
     await act(() => settle());
     expect(platform.webView.operations().filter((op) => op === 'createController')).toHaveLength(1);
     expect(controller.loads).toEqual([storeHomeUrl]);
-    // The strict remount of effects leaves the screen attached.
+    // The strict remount of effects leaves the screen attached, and its web view alive.
     fire(() => controller.fireProgress(44));
     expect(progressBar()).toHaveAccessibilityValue({ now: 44 });
+    expect(platform.webView.operations()).not.toContain('destroy');
+  });
+
+  it('destroys its web view when taken out, and a screen mounted anew runs on its own one', async () => {
+    // As when Android makes the activity anew while the JavaScript runtime stays.
+    const first = renderWithApp(<StoreWebView />);
+    await act(() => settle());
+    first.unmount();
+    await act(() => settle());
+    renderWithApp(<StoreWebView />);
+    await act(() => settle());
+    const [gone, shown] = platform.webView.controllers;
+    expect(platform.webView.calls.filter((c) => c.operation === 'destroy')).toEqual([
+      { controller: gone!.id, operation: 'destroy', args: [] },
+    ]);
+    expect(shown!.loads).toEqual([storeHomeUrl]);
+
+    gone!.fireResourceError({ isForMainFrame: true });
+    fire(() => shown!.fireProgress(60));
+    expect(errorPanel()).toBeNull();
+    expect(progressBar()).toHaveAccessibilityValue({ now: 60 });
   });
 
   it('shows a blank page and reports once when the platform has no web view', async () => {
@@ -165,14 +186,14 @@ describe('back gesture', () => {
     await controller.requestNavigation(`${storeHomeUrl}a`);
     await controller.requestNavigation(`${storeHomeUrl}b`);
 
-    // Two quick gestures: both ask the history before either has gone back.
+    // Two quick gestures: each starts on its own before either has gone back.
     act(() => {
       expect(platform.navigator.pressBack()).toBe(true);
       platform.navigator.pressBack();
     });
-    const queries = platform.webView.calls.filter((c) => c.operation === 'canGoBack');
-    expect(queries).toHaveLength(2);
+    expect(platform.webView.operations().slice(-2)).toEqual(['exitFullScreen', 'exitFullScreen']);
     await act(() => settle());
+    expect(platform.webView.operations().filter((op) => op === 'canGoBack')).toHaveLength(2);
     expect(controller.currentUrl).toBe(storeHomeUrl);
     expect(platform.navigator.leaveRequests).toBe(0);
 
@@ -195,6 +216,26 @@ describe('back gesture', () => {
     fire(() => controller.firePageStarted());
     expect(errorPanel()).toBeNull();
     expect(controller.currentUrl).toBe(storeHomeUrl);
+  });
+
+  it('first leaves a full-screen video, and only the next gesture goes back', async () => {
+    const controller = await showScreen();
+    await controller.requestNavigation(`${storeHomeUrl}a`);
+    controller.showsFullScreen = true;
+    act(() => {
+      platform.navigator.pressBack();
+    });
+    await act(() => settle());
+    expect(controller.showsFullScreen).toBe(false);
+    expect(platform.webView.operations()).not.toContain('canGoBack');
+    expect(controller.currentUrl).toBe(`${storeHomeUrl}a`);
+
+    act(() => {
+      platform.navigator.pressBack();
+    });
+    await act(() => settle());
+    expect(controller.currentUrl).toBe(storeHomeUrl);
+    expect(platform.navigator.leaveRequests).toBe(0);
   });
 
   it('stops intercepting when the screen goes away', async () => {

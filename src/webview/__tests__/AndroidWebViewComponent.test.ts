@@ -140,6 +140,8 @@ describe('operations', () => {
     ['setUserAgentString null', (c) => c.setUserAgentString(null), 'setUserAgentString', [null]],
     ['evaluateJavascript', (c) => c.evaluateJavascript('1 + 1'), 'evaluateJavascript', ['1 + 1']],
     ['setFileChooserHandler', (c) => c.setFileChooserHandler(async () => []), 'setFileChooserHandler', []],
+    ['exitFullScreen', (c) => c.exitFullScreen(), 'exitFullScreen', []],
+    ['destroy', (c) => c.destroy(), 'destroy', []],
     [
       'setAcceptThirdPartyCookies',
       (c) => component.setAcceptThirdPartyCookies(c, true),
@@ -409,6 +411,121 @@ describe('navigation requests', () => {
     request(id, 1, 'https://quenvira.com/file.zip', true);
     await flush();
     expect(reports).toEqual([failure]);
+  });
+});
+
+describe('destroy', () => {
+  const allEvents: [string, object][] = [
+    ['onPageStarted', { url: 'https://quenvira.com/' }],
+    ['onPageFinished', { url: 'https://quenvira.com/' }],
+    ['onProgress', { progress: 42 }],
+    ['onResourceError', { isForMainFrame: true, errorCode: -2, description: null }],
+    ['onNavigationRequest', { requestId: 1, url: 'https://quenvira.com/a', isDownload: false }],
+    ['onFileChooser', { requestId: 2, mode: 'open', acceptTypes: [], isCaptureEnabled: false }],
+  ];
+
+  it('destroys its own web view after the calls issued before it, and the other keeps its events', async () => {
+    const first = component.createController();
+    const firstId = createdId();
+    const firstEvents = recordingEvents();
+    await first.setPageEvents(firstEvents);
+    const second = component.createController();
+    const secondId = createdId();
+    const secondEvents = recordingEvents();
+    await second.setPageEvents(secondEvents);
+    await first.setFileChooserHandler(async () => ['file:///a']);
+    native.calls.length = 0;
+
+    void first.loadUrl('https://quenvira.com/');
+    await first.destroy();
+    expect(native.calls).toEqual([
+      ['loadUrl', firstId, 'https://quenvira.com/'],
+      ['destroy', firstId],
+    ]);
+    native.calls.length = 0;
+
+    for (const [name, payload] of allEvents) {
+      native.emit(name as never, { controllerId: firstId, ...payload } as never);
+      native.emit(name as never, { controllerId: secondId, ...payload } as never);
+    }
+    await flush();
+    expect(firstEvents.log).toEqual([]);
+    expect(secondEvents.log.map(([kind]) => kind)).toEqual([
+      'started',
+      'finished',
+      'progress',
+      'error',
+      'navigation',
+    ]);
+    // Only the live controller answers; nothing is sent for the destroyed one.
+    expect(native.calls.filter(([, id]) => id === firstId)).toEqual([]);
+    expect(native.callsOf('answerNavigation')).toEqual([[secondId, 1, false]]);
+    expect(reports).toEqual([]);
+  });
+
+  it('fails later operations without reaching Android, and a second destroy does nothing', async () => {
+    const controller = component.createController();
+    await controller.destroy();
+    native.calls.length = 0;
+    await expect(controller.reload()).rejects.toMatchObject({ code: 'ERR_WEBVIEW_DESTROYED' });
+    await expect(component.setAcceptThirdPartyCookies(controller, true)).rejects.toMatchObject({
+      code: 'ERR_UNKNOWN_CONTROLLER',
+    });
+    await controller.destroy();
+    expect(native.calls).toEqual([]);
+  });
+
+  it('sends no answer for a request that was waiting when the web view went', async () => {
+    const controller = component.createController();
+    const id = createdId();
+    const decision = deferred<NavigationDecision>();
+    await controller.setPageEvents(recordingEvents({ onNavigationRequest: () => decision.promise }));
+    native.emit('onNavigationRequest', {
+      controllerId: id,
+      requestId: 5,
+      url: 'https://quenvira.com/',
+      isDownload: false,
+    });
+    void controller.destroy();
+    decision.resolve('navigate');
+    await flush();
+    expect(native.callsOf('answerNavigation')).toEqual([]);
+    expect(reports).toEqual([]);
+  });
+});
+
+describe('renderer loss', () => {
+  it('drops the answers to requests of the dead web view and answers those of the new one', async () => {
+    const controller = component.createController();
+    const id = createdId();
+    const decisions = new Map<string, ReturnType<typeof deferred<NavigationDecision>>>();
+    await controller.setPageEvents(
+      recordingEvents({
+        onNavigationRequest: ({ url }) => {
+          const decision = deferred<NavigationDecision>();
+          decisions.set(url, decision);
+          return decision.promise;
+        },
+      }),
+    );
+    native.emit('onNavigationRequest', {
+      controllerId: id,
+      requestId: 1,
+      url: 'https://quenvira.com/old',
+      isDownload: false,
+    });
+    native.emit('onRendererGone', { controllerId: id, recovered: true });
+    native.emit('onNavigationRequest', {
+      controllerId: id,
+      requestId: 2,
+      url: 'https://quenvira.com/new',
+      isDownload: false,
+    });
+    decisions.get('https://quenvira.com/old')!.resolve('navigate');
+    decisions.get('https://quenvira.com/new')!.resolve('navigate');
+    await flush();
+    expect(native.callsOf('answerNavigation')).toEqual([[id, 2, true]]);
+    expect(reports).toEqual([]);
   });
 });
 

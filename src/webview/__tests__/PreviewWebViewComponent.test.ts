@@ -226,6 +226,35 @@ describe('events from the host', () => {
   });
 });
 
+describe('destroy', () => {
+  it('lets the host go of the frame after the operations issued before, and ends the frame', async () => {
+    const calls = installHost();
+    const controller = newController();
+    await embed(controller);
+    const events = recordingEvents();
+    await controller.setPageEvents(events);
+    void controller.loadUrl('https://quenvira.com/');
+    await controller.destroy();
+    expect(methods(calls)).toEqual(['attach', 'loadUrl', 'destroy']);
+    expect(calls.at(-1)).toMatchObject({ controllerId: controller.id });
+    expect(controller.frame.isConnected).toBe(false);
+
+    await deliver(controller, { type: 'progress', progress: 40 });
+    expect(events.seen).toEqual([]);
+    await expect(controller.reload()).rejects.toThrow('destroyed');
+    await controller.destroy();
+    expect(methods(calls)).toEqual(['attach', 'loadUrl', 'destroy']);
+  });
+
+  it('asks nothing of the host for a frame it never took', async () => {
+    const calls = installHost();
+    const controller = newController();
+    await controller.destroy();
+    await controller.attachToHost();
+    expect(calls).toEqual([]);
+  });
+});
+
 describe('the back key', () => {
   it('calls the back handler once for each key press until the interception stops', async () => {
     let backs = 0;

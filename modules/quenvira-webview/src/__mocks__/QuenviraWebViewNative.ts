@@ -31,6 +31,8 @@ const functionNames: FunctionName[] = [
   'evaluateJavascript',
   'setFileChooserHandler',
   'setAcceptThirdPartyCookies',
+  'exitFullScreen',
+  'destroy',
   'answerNavigation',
   'answerFileChooser',
   'openIntentUri',
