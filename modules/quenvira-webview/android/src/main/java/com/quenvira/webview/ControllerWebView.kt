@@ -2,6 +2,7 @@ package com.quenvira.webview
 
 import android.annotation.TargetApi
 import android.app.Activity
+import android.content.pm.ActivityInfo
 import android.content.pm.ApplicationInfo
 import android.graphics.Bitmap
 import android.graphics.Color
@@ -27,21 +28,28 @@ import android.webkit.WebResourceRequest
 import android.webkit.WebView
 import android.webkit.WebViewClient
 import android.widget.FrameLayout
+import expo.modules.kotlin.exception.CodedException
 
 /** Sends one event to TypeScript; the body always carries the controller's id. */
 internal typealias EmitEvent = (name: String, body: Map<String, Any?>) -> Unit
 
 /**
  * The Android web view behind one TypeScript controller. It lives from the
- * controller's creation until the module goes away, whether or not a host view
- * shows it, and it is only ever touched on the main thread.
+ * controller's creation until TypeScript destroys it (when its screen goes) or
+ * the module goes away, whether or not a host view shows it, and it is only
+ * ever touched on the main thread.
  */
 internal class ControllerWebView(
   private val id: Int,
-  private val activity: Activity,
+  // Android makes the activity anew (rotation aside) while the web view lives
+  // on, so the current one is looked up whenever one is needed.
+  private val currentActivity: () -> Activity?,
   storeDomain: String?,
   private val emit: EmitEvent
 ) {
+  private val activity: Activity
+    get() = currentActivity() ?: throw NoActivityException()
+
   private class PendingNavigation(
     val url: String,
     val headers: Map<String, String>,
@@ -81,11 +89,13 @@ internal class ControllerWebView(
 
   private val router = NavigationRouter(storeDomain?.let { StoreAddressRule(it) })
   private val mainFrameLoads = MainFrameLoads()
-  private val newWindows = NewWindowCatcher(activity) { url, headers -> offerNavigation(url, headers, null) }
+  // The stand-in windows are never shown: the application's context keeps no activity alive.
+  private val newWindows = NewWindowCatcher(activity.applicationContext) { url, headers -> offerNavigation(url, headers, null) }
 
-  private var fullScreenView: View? = null
-  private var fullScreenCallback: WebChromeClient.CustomViewCallback? = null
-  private var systemUiBeforeFullScreen = 0
+  private var fullScreen: FullScreen? = null
+
+  private val recovery = RendererRecovery()
+  private var paused = false
 
   init {
     // Last, once every field the clients use has its value.
@@ -121,7 +131,8 @@ internal class ControllerWebView(
     val shown = view.url
     val asked = shownUrl
     if (shown == null && asked != null) {
-      // The first page never showed (its certificate was refused): nothing to reload, so load it again.
+      // Nothing shows (the first page's certificate was refused, or a renderer that died again left
+      // the fresh web view empty): nothing to reload, so load it again.
       view.loadUrl(asked)
       mainFrameLoads.started(asked)
     } else {
@@ -174,6 +185,33 @@ internal class ControllerWebView(
     acceptThirdPartyCookies = accept
   }
 
+  /** Ends an element's full-screen view, as the page's own exit would; false when none is shown. */
+  fun exitFullScreen(): Boolean = leaveFullScreen(notifyPage = true)
+
+  // The app went to the background or came back: the page stops its work meanwhile.
+  fun pause() {
+    paused = true
+    webView?.onPause()
+  }
+
+  fun resume() {
+    paused = false
+    webView?.onResume()
+  }
+
+  /** The timers of every web view of the process, reached through this one; false without a web view. */
+  fun pauseTimers(): Boolean {
+    val view = webView ?: return false
+    view.pauseTimers()
+    return true
+  }
+
+  fun resumeTimers(): Boolean {
+    val view = webView ?: return false
+    view.resumeTimers()
+    return true
+  }
+
   // endregion
 
   // region Answers from TypeScript
@@ -187,7 +225,7 @@ internal class ControllerWebView(
     } else {
       requireWebView().loadUrl(pending.url, pending.headers)
       mainFrameLoads.started(pending.url)
-    }
+      }
   }
 
   /**
@@ -259,6 +297,7 @@ internal class ControllerWebView(
       builtInZoomControls = true
       displayZoomControls = false
     }
+    if (paused) view.onPause()
     view.webViewClient = Client()
     view.webChromeClient = ChromeClient()
     view.setDownloadListener { url, userAgent, contentDisposition, mimeType, _ ->
@@ -272,12 +311,17 @@ internal class ControllerWebView(
   /**
    * The renderer died (a crash, or Android reclaiming its memory): the old
    * web view cannot be used again. Put a fresh one in its place with the same
-   * settings and handlers, and load the page that was shown. Its history is lost.
+   * settings and handlers, and load the page that was shown, once: when it dies
+   * again before a page has finished, the page is left empty and reported as
+   * failed, so that the error panel offers a retry. Its history is lost, and so
+   * are the requests of the dead web view that still wait for an answer.
    */
   private fun replaceAfterRendererLoss(dead: WebView) {
+    val decision = recovery.onRendererGone()
     leaveFullScreen(notifyPage = false)
     failPendingFileChoosers()
     failPendingScripts()
+    pendingNavigations.clear()
     val parent = dead.parent as? ViewGroup
     parent?.removeView(dead)
     dead.destroy()
@@ -285,8 +329,8 @@ internal class ControllerWebView(
 
     val fresh = try {
       newWebView()
-    } catch (e: WebViewUnavailableException) {
-      // Every later operation fails with ERR_WEBVIEW_GONE.
+    } catch (e: CodedException) {
+      // No web view package or no activity: every later operation fails with ERR_WEBVIEW_GONE.
       return
     }
     javaScriptEnabled?.let { fresh.settings.javaScriptEnabled = it }
@@ -296,9 +340,16 @@ internal class ControllerWebView(
     acceptThirdPartyCookies?.let { CookieManager.getInstance().setAcceptThirdPartyCookies(fresh, it) }
     webView = fresh
     host?.let { attach(it) }
-    shownUrl?.let {
-      fresh.loadUrl(it)
-      mainFrameLoads.started(it)
+    val recovered = decision == RendererRecovery.Decision.RELOAD
+    emit("onRendererGone", mapOf("controllerId" to id, "recovered" to recovered))
+    if (recovered) {
+      shownUrl?.let {
+        fresh.loadUrl(it)
+        mainFrameLoads.started(it)
+      }
+    } else {
+      // The fresh web view shows nothing, so the retry's reload loads the page.
+      emitResourceError(true, WebViewClient.ERROR_UNKNOWN, "The page's renderer stopped again before the page had loaded")
     }
   }
 
@@ -414,50 +465,85 @@ internal class ControllerWebView(
 
   // region Full screen
 
+  /** What an element's full-screen view changed, to be put back when it ends. */
+  private class FullScreen(
+    val activity: Activity,
+    val view: View,
+    val callback: WebChromeClient.CustomViewCallback?,
+    val orientation: Int,
+    // The system bars: from Android 11 the types shown and the behaviour, before it the flags.
+    val visibleBars: Int,
+    val barsBehavior: Int,
+    val systemUiVisibility: Int
+  )
+
+  @Suppress("DEPRECATION")
   private fun enterFullScreen(view: View, callback: WebChromeClient.CustomViewCallback?) {
-    val decor = activity.window.decorView as? FrameLayout
-    if (fullScreenView != null || decor == null) {
+    val activity = currentActivity()
+    val decor = activity?.window?.decorView as? FrameLayout
+    if (fullScreen != null || activity == null || decor == null) {
       callback?.onCustomViewHidden()
       return
     }
+    val window = activity.window
+    var visibleBars = 0
+    var barsBehavior = 0
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) {
+      val insets = decor.rootWindowInsets
+      for (type in intArrayOf(WindowInsets.Type.statusBars(), WindowInsets.Type.navigationBars())) {
+        if (insets?.isVisible(type) != false) visibleBars = visibleBars or type
+      }
+      barsBehavior = window.insetsController?.systemBarsBehavior ?: 0
+    }
+    fullScreen = FullScreen(
+      activity = activity,
+      view = view,
+      callback = callback,
+      orientation = activity.requestedOrientation,
+      visibleBars = visibleBars,
+      barsBehavior = barsBehavior,
+      systemUiVisibility = decor.systemUiVisibility
+    )
     view.setBackgroundColor(Color.BLACK)
     decor.addView(view, FrameLayout.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT))
-    fullScreenView = view
-    fullScreenCallback = callback
-    setSystemBarsHidden(true)
-  }
-
-  /** `notifyPage` when the shell ends the full-screen view rather than the page. */
-  private fun leaveFullScreen(notifyPage: Boolean) {
-    val view = fullScreenView ?: return
-    (view.parent as? ViewGroup)?.removeView(view)
-    fullScreenView = null
-    setSystemBarsHidden(false)
-    val callback = fullScreenCallback
-    fullScreenCallback = null
-    if (notifyPage) callback?.onCustomViewHidden()
-  }
-
-  @Suppress("DEPRECATION")
-  private fun setSystemBarsHidden(hidden: Boolean) {
-    val window = activity.window
+    // A video may turn with the phone; the app's portrait lock comes back with the page.
+    activity.requestedOrientation = ActivityInfo.SCREEN_ORIENTATION_SENSOR
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) {
-      val controller = window.insetsController ?: return
-      if (hidden) {
-        controller.systemBarsBehavior = WindowInsetsController.BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE
-        controller.hide(WindowInsets.Type.systemBars())
-      } else {
-        controller.show(WindowInsets.Type.systemBars())
+      window.insetsController?.let {
+        it.systemBarsBehavior = WindowInsetsController.BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE
+        it.hide(WindowInsets.Type.systemBars())
       }
-    } else if (hidden) {
-      systemUiBeforeFullScreen = window.decorView.systemUiVisibility
-      window.decorView.systemUiVisibility = systemUiBeforeFullScreen or
+    } else {
+      decor.systemUiVisibility = decor.systemUiVisibility or
         View.SYSTEM_UI_FLAG_FULLSCREEN or
         View.SYSTEM_UI_FLAG_HIDE_NAVIGATION or
         View.SYSTEM_UI_FLAG_IMMERSIVE_STICKY
-    } else {
-      window.decorView.systemUiVisibility = systemUiBeforeFullScreen
     }
+  }
+
+  /**
+   * `notifyPage` when the shell ends the full-screen view rather than the page:
+   * the page is told first, then the system bars and the orientation are put
+   * back as they were. False when no element was shown full screen.
+   */
+  @Suppress("DEPRECATION")
+  private fun leaveFullScreen(notifyPage: Boolean): Boolean {
+    // Forgotten first: the page, told to leave, may report that it has left.
+    val shown = fullScreen ?: return false
+    fullScreen = null
+    if (notifyPage) shown.callback?.onCustomViewHidden()
+    (shown.view.parent as? ViewGroup)?.removeView(shown.view)
+    val window = shown.activity.window
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) {
+      window.insetsController?.let {
+        if (shown.visibleBars != 0) it.show(shown.visibleBars)
+        it.systemBarsBehavior = shown.barsBehavior
+      }
+    } else {
+      window.decorView.systemUiVisibility = shown.systemUiVisibility
+    }
+    shown.activity.requestedOrientation = shown.orientation
+    return true
   }
 
   // endregion
@@ -494,6 +580,7 @@ internal class ControllerWebView(
 
     override fun onPageFinished(view: WebView?, url: String?) {
       if (!isCurrent(view)) return
+      recovery.onPageFinished()
       // The page remembers the names of the download links it clicks, for files it makes itself.
       runCatching { view?.evaluateJavascript(downloads.watchScript, null) }
       emit("onPageFinished", mapOf("controllerId" to id, "url" to (url ?: "")))

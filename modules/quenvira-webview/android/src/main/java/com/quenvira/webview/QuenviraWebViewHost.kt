@@ -1,13 +1,17 @@
 package com.quenvira.webview
 
 import android.content.Context
+import android.webkit.WebSettings
+import androidx.core.view.ViewCompat
+import androidx.core.view.WindowInsetsCompat
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.views.ExpoView
 
 /**
  * The native view that React renders for a controller. It only shows the
  * controller's web view, which outlives it: rendering it again moves the same
- * web view in, without creating or reloading anything.
+ * web view in, without creating or reloading anything. It keeps the web view
+ * clear of the keyboard where the web view does not do so itself.
  */
 class QuenviraWebViewHost(context: Context, appContext: AppContext) : ExpoView(context, appContext) {
   internal var controllerId: Int? = null
@@ -15,9 +19,32 @@ class QuenviraWebViewHost(context: Context, appContext: AppContext) : ExpoView(c
   // React sets this view's frame; the web view inside is laid out by Android.
   override val shouldUseAndroidLayout = true
 
+  private val location = IntArray(2)
+
+  init {
+    ViewCompat.setOnApplyWindowInsetsListener(this) { _, insets ->
+      updateKeyboardPadding(insets)
+      // Passed on whole: a web view that sizes itself by the keyboard needs them.
+      insets
+    }
+  }
+
+  private fun updateKeyboardPadding(insets: WindowInsetsCompat?) {
+    val keyboard = insets?.getInsets(WindowInsetsCompat.Type.ime())?.bottom ?: 0
+    getLocationInWindow(location)
+    val padding = KeyboardInset.hostBottomPadding(
+      keyboardTop = rootView.height - keyboard,
+      hostBottom = location[1] + height,
+      webViewResizesItself = webViewResizesItself(context)
+    )
+    if (padding != paddingBottom) setPadding(0, 0, 0, padding)
+  }
+
   override fun onLayout(changed: Boolean, left: Int, top: Int, right: Int, bottom: Int) {
+    // The host may have moved since the keyboard's inset last came.
+    if (changed) updateKeyboardPadding(ViewCompat.getRootWindowInsets(this))
     val width = right - left
-    val height = bottom - top
+    val height = maxOf(0, bottom - top - paddingBottom)
     for (index in 0 until childCount) {
       val child = getChildAt(index)
       child.measure(
@@ -25,6 +52,21 @@ class QuenviraWebViewHost(context: Context, appContext: AppContext) : ExpoView(c
         MeasureSpec.makeMeasureSpec(height, MeasureSpec.EXACTLY)
       )
       child.layout(0, 0, width, height)
+    }
+  }
+
+  private companion object {
+    // The system web view is the same for every host of the process.
+    private var resizesItself: Boolean? = null
+
+    fun webViewResizesItself(context: Context): Boolean = resizesItself ?: run {
+      val userAgent = try {
+        WebSettings.getDefaultUserAgent(context)
+      } catch (e: RuntimeException) {
+        // No web view package right now: nothing is shown to shrink.
+        null
+      }
+      KeyboardInset.webViewResizesItself(userAgent).also { if (userAgent != null) resizesItself = it }
     }
   }
 }

@@ -2,6 +2,7 @@ package com.quenvira.webview
 
 import android.os.Handler
 import android.os.Looper
+import android.webkit.CookieManager
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
@@ -18,6 +19,14 @@ class QuenviraWebViewModule : Module() {
   // Hosts rendered for a controller whose `create` has not run yet.
   private val waitingHosts = HashMap<Int, QuenviraWebViewHost>()
 
+  private val background = BackgroundBookkeeping(object : BackgroundBookkeeping.Platform<ControllerWebView> {
+    override fun pause(view: ControllerWebView) = view.pause()
+    override fun resume(view: ControllerWebView) = view.resume()
+    override fun pauseTimers(via: ControllerWebView) = via.pauseTimers()
+    override fun resumeTimers(via: ControllerWebView) = via.resumeTimers()
+    override fun flushCookies() = CookieManager.getInstance().flush()
+  })
+
   // Set when the module goes away. The web views are destroyed a moment later,
   // on the main thread; until then nothing they report may reach the runtime,
   // which is already gone.
@@ -27,7 +36,7 @@ class QuenviraWebViewModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("QuenviraWebView")
 
-    Events("onNavigationRequest", "onPageStarted", "onPageFinished", "onProgress", "onResourceError", "onFileChooser")
+    Events("onNavigationRequest", "onPageStarted", "onPageFinished", "onProgress", "onResourceError", "onFileChooser", "onRendererGone")
 
     OnDestroy {
       destroyed = true
@@ -40,17 +49,37 @@ class QuenviraWebViewModule : Module() {
       }
     }
 
+    // region Background and foreground
+
+    OnActivityEntersBackground {
+      onMainThread { background.enterBackground(controllers.values) }
+    }
+
+    OnActivityEntersForeground {
+      onMainThread { background.enterForeground(controllers.values) }
+    }
+
+    // endregion
+
     // region Controllers
 
     AsyncFunction("create") { id: Int, storeDomain: String? ->
       if (!controllers.containsKey(id)) {
-        val activity = appContext.currentActivity ?: throw NoActivityException()
-        val controller = ControllerWebView(id, activity, storeDomain) { name, body ->
+        // The web view is made with the activity of now; later needs look up the current one.
+        if (appContext.currentActivity == null) throw NoActivityException()
+        val controller = ControllerWebView(id, { appContext.currentActivity }, storeDomain) { name, body ->
           if (!destroyed) sendEvent(name, body)
         }
         controllers[id] = controller
+        background.added(controller)
         waitingHosts.remove(id)?.let { controller.attach(it) }
       }
+    }.runOnQueue(Queues.MAIN)
+
+    // Its screen went away: the page stops, and nothing of it is reported again.
+    AsyncFunction("destroy") { id: Int ->
+      waitingHosts.remove(id)
+      controllers.remove(id)?.destroy()
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("setJavaScriptEnabled") { id: Int, enabled: Boolean ->
@@ -103,6 +132,10 @@ class QuenviraWebViewModule : Module() {
       controller(id).setAcceptThirdPartyCookies(accept)
     }.runOnQueue(Queues.MAIN)
 
+    AsyncFunction("exitFullScreen") { id: Int ->
+      controller(id).exitFullScreen()
+    }.runOnQueue(Queues.MAIN)
+
     // endregion
 
     // region Answers
@@ -145,6 +178,11 @@ class QuenviraWebViewModule : Module() {
         host.controllerId = null
       }
     }
+  }
+
+  // Activity notices may come before the module is ready, and then not on the main thread.
+  private fun onMainThread(block: () -> Unit) {
+    if (Looper.myLooper() == Looper.getMainLooper()) block() else Handler(Looper.getMainLooper()).post(block)
   }
 
   private fun controller(id: Int): ControllerWebView = controllers[id] ?: throw UnknownControllerException(id)
