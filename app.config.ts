@@ -46,6 +46,7 @@ const config: ExpoConfig = {
     './plugins/withLeftToRightLayout',
     './plugins/withSessionOutOfBackups',
     ['./plugins/withStoreAppLinks', { storeDomain }],
+    './plugins/withConfigChangesHandled',
   ],
 };
 

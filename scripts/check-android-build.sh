@@ -70,6 +70,11 @@ check "light appearance whatever the system's" \
   grep -q '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>' "$strings"
 check "no night resources" bash -c '! compgen -G "android/app/src/main/res/values-night*" >/dev/null'
 check "layout kept left to right (supportsRtl false)" grep -q 'android:supportsRtl="false"' "$manifest"
+# A new font size, display size or language must not make the activity anew.
+config_changes="$(grep -o 'android:name=".MainActivity"[^>]*' "$manifest" | sed -n 's/.*android:configChanges="\([^"]*\)".*/\1/p')"
+for change in fontScale density locale layoutDirection orientation screenSize; do
+  check "the main activity handles $change changes itself" grep -Eq "(^|\|)$change(\||\$)" <<<"$config_changes"
+done
 
 # Backups stay on, without the web view's data (the shopper's session).
 rules=android/app/src/main/res/xml
