@@ -1,9 +1,9 @@
 package com.quenvira.webview
 
 import android.content.Context
+import android.os.Build
+import android.view.WindowInsets
 import android.webkit.WebSettings
-import androidx.core.view.ViewCompat
-import androidx.core.view.WindowInsetsCompat
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.views.ExpoView
 
@@ -21,16 +21,14 @@ class QuenviraWebViewHost(context: Context, appContext: AppContext) : ExpoView(c
 
   private val location = IntArray(2)
 
-  init {
-    ViewCompat.setOnApplyWindowInsetsListener(this) { _, insets ->
-      updateKeyboardPadding(insets)
-      // Passed on whole: a web view that sizes itself by the keyboard needs them.
-      insets
-    }
+  override fun onApplyWindowInsets(insets: WindowInsets): WindowInsets {
+    updateKeyboardPadding(insets)
+    // Passed on whole: a web view that sizes itself by the keyboard needs them.
+    return super.onApplyWindowInsets(insets)
   }
 
-  private fun updateKeyboardPadding(insets: WindowInsetsCompat?) {
-    val keyboard = insets?.getInsets(WindowInsetsCompat.Type.ime())?.bottom ?: 0
+  private fun updateKeyboardPadding(insets: WindowInsets?) {
+    val keyboard = keyboardHeight(insets)
     getLocationInWindow(location)
     val padding = KeyboardInset.hostBottomPadding(
       keyboardTop = rootView.height - keyboard,
@@ -42,7 +40,7 @@ class QuenviraWebViewHost(context: Context, appContext: AppContext) : ExpoView(c
 
   override fun onLayout(changed: Boolean, left: Int, top: Int, right: Int, bottom: Int) {
     // The host may have moved since the keyboard's inset last came.
-    if (changed) updateKeyboardPadding(ViewCompat.getRootWindowInsets(this))
+    if (changed) updateKeyboardPadding(rootWindowInsets)
     val width = right - left
     val height = maxOf(0, bottom - top - paddingBottom)
     for (index in 0 until childCount) {
@@ -56,6 +54,14 @@ class QuenviraWebViewHost(context: Context, appContext: AppContext) : ExpoView(c
   }
 
   private companion object {
+    @Suppress("DEPRECATION")
+    fun keyboardHeight(insets: WindowInsets?): Int = when {
+      insets == null -> 0
+      Build.VERSION.SDK_INT >= Build.VERSION_CODES.R -> insets.getInsets(WindowInsets.Type.ime()).bottom
+      // Before Android 11 the keyboard is the part of the bottom inset beyond the stable one (the navigation bar).
+      else -> maxOf(0, insets.systemWindowInsetBottom - insets.stableInsetBottom)
+    }
+
     // The system web view is the same for every host of the process.
     private var resizesItself: Boolean? = null
 
