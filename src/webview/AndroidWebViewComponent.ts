@@ -165,8 +165,12 @@ class AndroidWebViewController implements WebViewController {
   destroy(): Promise<void> {
     if (this.destroyed) return Promise.resolve();
     // Issued after every earlier operation, like any other; from now on no
-    // event of this controller reaches its handlers.
-    const destroyed = this.run((module, id) => module.destroy(id));
+    // event of this controller reaches its handlers. A web view that Android
+    // could not create leaves nothing to destroy, and its failure was reported.
+    const destroyed = this.created.then(
+      () => this.native.module.destroy(this.id),
+      () => undefined,
+    );
     this.destroyed = true;
     this.onDestroy(this);
     return destroyed;

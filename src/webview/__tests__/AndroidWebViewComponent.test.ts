@@ -475,6 +475,13 @@ describe('destroy', () => {
     expect(native.calls).toEqual([]);
   });
 
+  it('destroys without a second report a web view that Android could not create', async () => {
+    native.answer('create', () => Promise.reject(codedError('ERR_WEBVIEW_UNAVAILABLE', 'no WebView')));
+    const controller = component.createController();
+    await expect(controller.destroy()).resolves.toBeUndefined();
+    expect(native.callsOf('destroy')).toEqual([]);
+  });
+
   it('sends no answer for a request that was waiting when the web view went', async () => {
     const controller = component.createController();
     const id = createdId();
