@@ -184,6 +184,7 @@ describe('a link that arrives while the app runs', () => {
     const before = platform.webView.calls.length;
     platform.links.deliver(product);
     await settle();
-    expect(platform.webView.calls.slice(before)).toEqual([]);
+    // Only its web view's destruction, which the screen's going brings.
+    expect(platform.webView.operations().slice(before)).toEqual(['destroy']);
   });
 });
