@@ -65,7 +65,7 @@ internal class ControllerWebView(
   )
 
   private var webView: WebView? = null
-  private val downloads = DownloadSaver(activity)
+  private val downloads = DownloadSaver(activity.applicationContext)
   private var host: ViewGroup? = null
 
   // What the shell set on this web view, so that a replacement gets the same.

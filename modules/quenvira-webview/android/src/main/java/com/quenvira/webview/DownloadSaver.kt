@@ -1,7 +1,6 @@
 package com.quenvira.webview
 
 import android.annotation.TargetApi
-import android.app.Activity
 import android.app.DownloadManager
 import android.content.ContentResolver
 import android.content.ContentValues
@@ -30,7 +29,10 @@ import java.util.concurrent.Executors
  * Downloads folder, announced by the download manager's notification, which
  * opens the file. A toast says where each page-made file went.
  */
-internal class DownloadSaver(private val activity: Activity) {
+internal class DownloadSaver(
+  // The application's: the web view, and with it this, may outlive its activity.
+  private val context: Context
+) {
   companion object {
     private const val READER_ASSET = "quenvira-webview/page-files.js"
 
@@ -49,7 +51,7 @@ internal class DownloadSaver(private val activity: Activity) {
   private val main = Handler(Looper.getMainLooper())
 
   /** The page-files script, read once. */
-  val reader: String by lazy { activity.assets.open(READER_ASSET).bufferedReader().use { it.readText() } }
+  val reader: String by lazy { context.assets.open(READER_ASSET).bufferedReader().use { it.readText() } }
 
   /** The script that has a page remember the download names of the links it clicks. */
   val watchScript: String get() = "($reader)(\"watch\", null)"
@@ -88,9 +90,9 @@ internal class DownloadSaver(private val activity: Activity) {
 
       override fun openSink(name: String, mimeType: String?): PageFileSink =
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
-          MediaStoreSink(activity.contentResolver, name)
+          MediaStoreSink(context.contentResolver, name)
         } else {
-          AppFolderSink(activity, activity.getExternalFilesDir(Environment.DIRECTORY_DOWNLOADS), name, mimeType)
+          AppFolderSink(context, context.getExternalFilesDir(Environment.DIRECTORY_DOWNLOADS), name, mimeType)
         }
     }
     PageFileTransfer(reader, url, contentDisposition, mimeType, host, extensionFor) { outcome ->
@@ -98,7 +100,7 @@ internal class DownloadSaver(private val activity: Activity) {
         is PageFileOutcome.Saved -> savedMessage(outcome.name, Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q)
         is PageFileOutcome.Failed -> NOT_SAVED_MESSAGE
       }
-      if (!activity.isFinishing) Toast.makeText(activity, text, Toast.LENGTH_LONG).show()
+      Toast.makeText(context, text, Toast.LENGTH_LONG).show()
     }.start()
   }
 
@@ -216,12 +218,12 @@ internal class DownloadSaver(private val activity: Activity) {
         setDestinationInExternalPublicDir(Environment.DIRECTORY_DOWNLOADS, name)
       } else {
         // Before Android 10 the shared folder needs a storage permission the app does not ask for.
-        val folder = activity.getExternalFilesDir(Environment.DIRECTORY_DOWNLOADS)
+        val folder = context.getExternalFilesDir(Environment.DIRECTORY_DOWNLOADS)
         val free = folder?.let { dir -> DownloadFileName.unique(name) { File(dir, it).exists() } } ?: name
-        setDestinationInExternalFilesDir(activity, Environment.DIRECTORY_DOWNLOADS, free)
+        setDestinationInExternalFilesDir(context, Environment.DIRECTORY_DOWNLOADS, free)
       }
     }
-    val manager = activity.getSystemService(Context.DOWNLOAD_SERVICE) as DownloadManager
+    val manager = context.getSystemService(Context.DOWNLOAD_SERVICE) as DownloadManager
     manager.enqueue(request)
   }
 
