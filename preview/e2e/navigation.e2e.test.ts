@@ -184,6 +184,15 @@ describe('new windows', () => {
     expect(preview.app.context().pages()).toHaveLength(1);
   });
 
+  it('loads the store page of a window that a sub-frame opens after a tap in the one web view', async () => {
+    await preview.tapAndLoad('widget', store('/widget'));
+    const mark = preview.mark();
+    await preview.webView.frameLocator('#chat').locator('#open-offers').click();
+    await preview.waitForPageFinished(mark, store('/offers'));
+    expect(decisions(preview.since(mark))).toEqual([`navigate ${store('/offers')}`]);
+    expect(preview.app.context().pages()).toHaveLength(1);
+  });
+
   it('hands a target=_blank link to another host to the launcher, and the page stays', async () => {
     const mark = preview.mark();
     await preview.webView.locator('#blank-external').click();

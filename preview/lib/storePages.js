@@ -107,13 +107,14 @@ ${link('home', '/', 'Home')}`,
   );
 }
 
-/** The widget: a call link, a store link, and an app address it tries on its own as it loads. */
+/** The widget: a call link, a store link, a window it opens, and an app address it tries on its own as it loads. */
 function chat() {
   return page(
     'Chat',
     `<h1 id="title">Chat</h1>
 <a id="call" href="tel:+966500000001">Call an agent</a>
 <a id="more" href="/product/2">See product 2</a>
+<button id="open-offers" onclick="window.open('/offers')">Today's offers</button>
 <script>setTimeout(() => { location.href = 'mailto:chat@example.net'; }, 0);</script>`,
   );
 }
