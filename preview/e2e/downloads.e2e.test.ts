@@ -71,6 +71,14 @@ it('gives a second file of the same name a numbered sibling, overwriting nothing
   expect(readFileSync(second.saved.saved!, 'utf8')).toBe(pages.ordersCsv);
 });
 
+it('saves nothing, and says so, when the page revoked its address before it could be read', async () => {
+  const before = readdirSync(preview.host.downloadsDir);
+  const { saved, records } = await download(() => preview.webView.locator('#blob-revoked').click());
+  expect(saved).toMatchObject({ saved: null, error: expect.stringMatching(/fetch/i) });
+  expect(decisions(records)).toEqual(['navigate']);
+  expect(readdirSync(preview.host.downloadsDir)).toEqual(before);
+});
+
 it("hands another origin's blob to the launcher, as before, and saves nothing", async () => {
   const before = readdirSync(preview.host.downloadsDir);
   const { saved, records } = await download(() =>

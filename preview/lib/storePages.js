@@ -276,6 +276,7 @@ function receipts() {
     'Receipts',
     `<h1 id="title">Receipts</h1>
 <button id="blob-pdf">Receipt 1042 as PDF (made in the page)</button>
+<button id="blob-revoked">A receipt whose address the page revokes at once</button>
 <a id="data-csv" href="data:text/csv;charset=utf-8,${encodeURIComponent(ordersCsv)}" download="طلبات.csv">Orders as CSV (a data: address)</a>
 <iframe id="partner" sandbox="allow-scripts allow-downloads" srcdoc="${escapeHtml(partner)}" width="300" height="60"></iframe>
 ${link('home', '/', 'Home')}
@@ -291,6 +292,14 @@ ${link('home', '/', 'Home')}
     a.download = 'receipt-1042.pdf';
     a.click();
     setTimeout(() => URL.revokeObjectURL(url), 60000);
+  });
+  // Too soon for anyone but the browser itself to read the file.
+  document.getElementById('blob-revoked').addEventListener('click', () => {
+    const a = document.createElement('a');
+    a.href = URL.createObjectURL(new Blob(['gone'], { type: 'application/pdf' }));
+    a.download = 'revoked.pdf';
+    a.click();
+    URL.revokeObjectURL(a.href);
   });
 </script>`,
   );
