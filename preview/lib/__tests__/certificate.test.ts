@@ -72,8 +72,8 @@ describe('demo store certificate', () => {
   // Serial numbers and ECDSA signatures are random, and about one in 256 of
   // each starts with a zero byte, which a careless encoding gets wrong. The key
   // plays no part in that, so one key serves them all.
-  it('parses and verifies for a thousand random serial numbers', async () => {
-    const count = 1000;
+  it('parses and verifies for two thousand random serial numbers', async () => {
+    const count = 2000;
     const publicKey = crypto.KeyObject.from(keys.publicKey);
     const serials = new Set();
     for (let i = 0; i < count; i++) {
@@ -83,5 +83,5 @@ describe('demo store certificate', () => {
       serials.add(parsed.serialNumber);
     }
     expect(serials.size).toBe(count);
-  }, 30_000);
+  }, 90_000);
 });
