@@ -506,8 +506,9 @@ internal class ControllerWebView(
     )
     view.setBackgroundColor(Color.BLACK)
     decor.addView(view, FrameLayout.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT))
-    // A video may turn with the phone; the app's portrait lock comes back with the page.
-    activity.requestedOrientation = ActivityInfo.SCREEN_ORIENTATION_SENSOR
+    // A video may turn with the phone, as far as the user's auto-rotate setting allows;
+    // the app's portrait lock comes back with the page.
+    activity.requestedOrientation = ActivityInfo.SCREEN_ORIENTATION_FULL_USER
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) {
       window.insetsController?.let {
         it.systemBarsBehavior = WindowInsetsController.BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE
