@@ -117,9 +117,7 @@ describe('the tap road to a store page', () => {
     ['a meta refresh', 'meta-redirect'],
   ])('lets %s replace its history entry, so back returns to the page before it', async (_, id) => {
     await preview.tapAndLoad(id, store('/products'));
-    // The driver learns from the browser that the entry was replaced a moment after the commit.
-    await preview.settle(200);
-
+    // Back at once: the web view must already know that the entry was replaced.
     const mark = preview.mark();
     preview.host.back();
     await preview.waitForPageFinished(mark, home);

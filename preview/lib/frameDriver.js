@@ -81,6 +81,10 @@ class FrameDriver {
     /** Committed pages ({ url }), oldest first; `index` is the current one. */
     this.history = [];
     this.index = -1;
+    /** Settles once the browser has said, for every page committed so far, whether it replaced its entry. */
+    this.historyChecks = Promise.resolve();
+    /** DevTools id of the document now committed in the frame. */
+    this.committedLoaderId = null;
     /** The shell's own loads that have been issued and not yet seen. */
     this.expected = [];
     /** The navigation in progress or last finished. */
@@ -118,11 +122,15 @@ class FrameDriver {
     if (current !== undefined) this.navigateAsShell(current.url, 'reload');
   }
 
-  canGoBack() {
+  // History answers wait for the checks of pages already committed: a back
+  // step right after a client redirect must skip the redirecting page.
+  async canGoBack() {
+    await this.historyChecks;
     return this.index > 0;
   }
 
-  goBack() {
+  async goBack() {
+    await this.historyChecks;
     if (this.index <= 0) return;
     this.index -= 1;
     this.navigateAsShell(this.history[this.index].url, 'back');
@@ -306,6 +314,7 @@ class FrameDriver {
     navigation.committed = true;
     navigation.url = url;
     navigation.loaderId = frame.loaderId;
+    this.committedLoaderId = frame.loaderId;
     if ((navigation.kind === 'back' || navigation.kind === 'reload') && this.history[this.index]) {
       this.history[this.index].url = url;
     } else {
@@ -315,7 +324,10 @@ class FrameDriver {
       this.index = this.history.length - 1;
       // Asked once the page-started event is on its way, which it must not hold up.
       if (navigation.kind === 'page' && previous && !failedUrl) {
-        setImmediate(() => this.replaceIfBrowserDid(previous));
+        const check = new Promise((resolve) => setImmediate(resolve)).then(() =>
+          this.replaceIfBrowserDid(previous, frame.loaderId),
+        );
+        this.historyChecks = Promise.all([this.historyChecks, check]).then(() => undefined);
       }
     }
     this.emit({ type: 'pageStarted', url });
@@ -334,8 +346,11 @@ class FrameDriver {
    * (location.replace, a meta refresh, a redirect script while loading) takes
    * the place of `previous`, so that back skips the redirecting page.
    */
-  async replaceIfBrowserDid(previous) {
-    if ((await this.probe(this.frameId, navigationTypeScript)) !== 'replace') return;
+  async replaceIfBrowserDid(previous, loaderId) {
+    const type = await this.probe(this.frameId, navigationTypeScript);
+    // A later page committed meanwhile: the answer may be that page's, which asks for itself.
+    if (this.committedLoaderId !== loaderId) return;
+    if (type !== 'replace') return;
     const at = this.history.indexOf(previous);
     if (at === -1) return;
     this.history.splice(at, 1);

@@ -10,6 +10,7 @@ const { FrameDriver } = require('../frameDriver') as {
     onRequestPaused(event: object): Promise<void>;
     onLocalNavigation(url: string): Promise<void>;
     onNavigated(frame: object): void;
+    goBack(): Promise<void>;
   };
 };
 
@@ -83,5 +84,65 @@ describe('frame driver', () => {
     const { driver, asked } = drive('navigate');
     await driver.onLocalNavigation('https://quenvira.com/products');
     expect(asked).toEqual([]);
+  });
+
+  // The browser's word on whether a page replaced its entry comes a moment
+  // after the commit, and is read from whatever document the frame shows then.
+  describe('a client redirect and back', () => {
+    function redirecting() {
+      let shownType = 'push';
+      const worlds: (() => void)[] = [];
+      const navigated: string[] = [];
+      const driver = new FrameDriver({
+        id: 1,
+        frameId: 'frame-1',
+        session: {
+          send: async (method: string, params: Record<string, unknown>) => {
+            if (method === 'Page.createIsolatedWorld') {
+              await new Promise<void>((resolve) => worlds.push(resolve));
+              return { executionContextId: 7 };
+            }
+            if (method === 'Runtime.evaluate') return { result: { value: shownType } };
+            if (method === 'Page.navigate') navigated.push(String(params.url));
+            return {};
+          },
+        },
+        emit: () => undefined,
+        ask: async () => 'navigate',
+        defaultUserAgent: () => 'Chromium',
+      });
+      const commit = (url: string, loaderId: string, type: string) => {
+        shownType = type;
+        driver.onNavigated({ url, loaderId });
+      };
+      const probesWaiting = async (count: number) => {
+        while (worlds.length < count) await new Promise((resolve) => setImmediate(resolve));
+      };
+      const answerProbes = () => worlds.splice(0).forEach((resolve) => resolve());
+      return { driver, commit, probesWaiting, answerProbes, navigated };
+    }
+
+    it.each([
+      ['while the checks are still on their way', true],
+      ['after the checks have answered', false],
+    ])('goes back past the redirecting page %s', async (_, backFirst) => {
+      const { driver, commit, probesWaiting, answerProbes, navigated } = redirecting();
+      commit('https://quenvira.com/', 'loader-1', 'push');
+      commit('https://quenvira.com/go/replace', 'loader-2', 'push');
+      // The redirect commits before the redirecting page's check has been read,
+      // which then reads the new page's 'replace'.
+      commit('https://quenvira.com/products', 'loader-3', 'replace');
+      await probesWaiting(2);
+      let back: Promise<void>;
+      if (backFirst) {
+        back = driver.goBack();
+        answerProbes();
+      } else {
+        answerProbes();
+        back = driver.goBack();
+      }
+      await back;
+      expect(navigated).toEqual(['https://quenvira.com/']);
+    });
   });
 });
