@@ -1,10 +1,13 @@
 package com.quenvira.webview
 
+import android.annotation.TargetApi
 import android.content.Context
 import android.graphics.Bitmap
+import android.os.Build
 import android.os.Handler
 import android.os.Looper
 import android.os.Message
+import android.webkit.RenderProcessGoneDetail
 import android.webkit.WebChromeClient
 import android.webkit.WebResourceRequest
 import android.webkit.WebView
@@ -56,6 +59,15 @@ internal class NewWindowCatcher(
         if (url.isNullOrEmpty() || url == "about:blank") return
         view?.stopLoading()
         catchAddress(url, emptyMap())
+      }
+
+      // The stand-in shares the page's renderer: Android ends the whole app
+      // when any web view whose renderer died is left unhandled.
+      @TargetApi(Build.VERSION_CODES.O)
+      override fun onRenderProcessGone(view: WebView?, detail: RenderProcessGoneDetail?): Boolean {
+        // Only destroyed: a web view whose renderer died takes no other call.
+        if (windows.remove(standIn)) standIn.destroy()
+        return true
       }
     }
     standIn.webChromeClient = object : WebChromeClient() {
