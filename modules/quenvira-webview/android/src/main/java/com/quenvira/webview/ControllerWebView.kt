@@ -259,13 +259,14 @@ internal class ControllerWebView(
   fun destroy() {
     newWindows.closeAll()
     leaveFullScreen(notifyPage = true)
-    failPendingFileChoosers()
-    failPendingScripts()
-    pendingNavigations.clear()
-    // Forgotten first, so that nothing it reports while going away is passed on.
+    // Forgotten first, so that nothing it reports while going away is passed on,
+    // and nothing the answers below ask for (a page file's release) reaches it.
     val view = webView
     webView = null
     host = null
+    failPendingFileChoosers()
+    failPendingScripts()
+    pendingNavigations.clear()
     view?.let {
       (it.parent as? ViewGroup)?.removeView(it)
       it.destroy()
@@ -319,13 +320,15 @@ internal class ControllerWebView(
   private fun replaceAfterRendererLoss(dead: WebView) {
     val decision = recovery.onRendererGone()
     leaveFullScreen(notifyPage = false)
+    // A dead renderer's web view takes no call but its destruction: whatever the
+    // answers below ask for finds no web view.
+    webView = null
     failPendingFileChoosers()
     failPendingScripts()
     pendingNavigations.clear()
     val parent = dead.parent as? ViewGroup
     parent?.removeView(dead)
     dead.destroy()
-    webView = null
 
     val fresh = try {
       newWebView()
@@ -444,8 +447,12 @@ internal class ControllerWebView(
    */
   private fun startDownload(url: String, download: PendingDownload) {
     if (downloads.isPageFile(url)) {
+      // Only the web view whose page holds the file is asked: a fresh one after a
+      // renderer loss numbers its own files alike.
+      val readIn = webView
       // Its outcome is shown to the shopper as a toast; the answer does not wait for it.
       downloads.savePageFile(url, download.contentDisposition, download.mimeType) { script, done ->
+        if (!isCurrent(readIn)) return@savePageFile done(null)
         try {
           evaluateJavascript(script, done)
         } catch (e: Exception) {
