@@ -24,7 +24,14 @@ class QuenviraWebViewModule : Module() {
     override fun resume(view: ControllerWebView) = view.resume()
     override fun pauseTimers(via: ControllerWebView) = via.pauseTimers()
     override fun resumeTimers(via: ControllerWebView) = via.resumeTimers()
-    override fun flushCookies() = CookieManager.getInstance().flush()
+    override fun flushCookies() {
+      try {
+        CookieManager.getInstance().flush()
+      } catch (e: RuntimeException) {
+        // Thrown while the system's WebView package is missing or being updated: there
+        // is no cookie store to write, and a throw in the activity's pause ends the app.
+      }
+    }
   })
 
   // Set when the module goes away. The web views are destroyed a moment later,
