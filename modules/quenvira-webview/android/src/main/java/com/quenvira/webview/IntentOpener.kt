@@ -4,6 +4,7 @@ import android.content.ActivityNotFoundException
 import android.content.Context
 import android.content.Intent
 import android.net.Uri
+import android.os.FileUriExposedException
 import java.net.URISyntaxException
 
 /**
@@ -70,7 +71,7 @@ internal object IntentOpener {
     return intent
   }
 
-  /** False when no app takes the intent, or the one that would is not open to other apps. */
+  /** False when no app takes the intent, the one that would is not open to other apps, or Android refuses the address. */
   private fun start(context: Context, intent: Intent): Boolean {
     intent.addCategory(Intent.CATEGORY_BROWSABLE)
     intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
@@ -80,6 +81,9 @@ internal object IntentOpener {
     } catch (e: ActivityNotFoundException) {
       false
     } catch (e: SecurityException) {
+      false
+    } catch (e: FileUriExposedException) {
+      // A file: address, which Android refuses to hand to another app.
       false
     }
   }

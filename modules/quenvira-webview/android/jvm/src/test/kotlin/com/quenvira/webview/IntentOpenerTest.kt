@@ -3,6 +3,7 @@ package com.quenvira.webview
 import android.content.ActivityNotFoundException
 import android.content.ContextWrapper
 import android.content.Intent
+import android.os.FileUriExposedException
 import org.junit.jupiter.api.Assertions.assertEquals
 import org.junit.jupiter.api.Assertions.assertNull
 import org.junit.jupiter.api.Assertions.assertTrue
@@ -24,6 +25,11 @@ private class RecordingContext(private val answer: (Intent) -> RuntimeException?
 
 private fun installed(vararg schemes: String): (Intent) -> RuntimeException? = { intent ->
   if (intent.data?.scheme in schemes) null else ActivityNotFoundException("no app for ${intent.data}")
+}
+
+/** Android refuses to hand a file: address to another app, as it does for an app that targets API 24 or later. */
+private fun refusingFiles(vararg schemes: String): (Intent) -> RuntimeException? = { intent ->
+  if (intent.data?.scheme == "file") FileUriExposedException("file exposed beyond app") else installed(*schemes)(intent)
 }
 
 /** Apps for these schemes exist but are not exported or are guarded by a permission. */
@@ -126,6 +132,12 @@ class IntentOpenerTest {
         "$SCAN;$FALLBACK;end",
         installed("market"),
         listOf("$VIEW market://details?id=com.google.zxing.client.android")
+      ),
+      Arguments.of(
+        "a file: address counts as no app: the fallback",
+        "intent:///sdcard/Download/x.pdf#Intent;scheme=file;type=application/pdf;$FALLBACK;end",
+        refusingFiles("file", "https"),
+        listOf("$VIEW https://bank.example/pay?id=7")
       ),
       Arguments.of(
         "a selector's fallback is not the intent's",
