@@ -58,6 +58,8 @@ export class _StoreWebViewState {
   private readonly controllerField = new SetOnce<WebViewController>('_controller');
   private attached = true;
   private pendingDisposal: { cancelled: boolean } | null = null;
+  /** Whether the web view has been destroyed with the screen. */
+  private disposed = false;
   private started = false;
   /** Whether the first page has been asked for; links wait for it until then. */
   private firstLoadIssued = false;
@@ -123,6 +125,7 @@ export class _StoreWebViewState {
     this.pendingDisposal = disposal;
     queueMicrotask(() => {
       if (disposal.cancelled || !this.hasController) return;
+      this.disposed = true;
       unawaited(this._controller.destroy());
     });
   }
@@ -186,6 +189,9 @@ export class _StoreWebViewState {
       configurationError = { error };
     }
     const opened = await initialLink;
+    // The screen went before its first page: the web view is gone, and so are
+    // the configuration's later steps, which failed for that reason alone.
+    if (this.disposed) return;
     // A link that came while waiting is newer than the one that opened the app.
     const link = this.earlyLink ?? opened;
     this.firstLoadIssued = true;

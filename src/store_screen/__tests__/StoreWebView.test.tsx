@@ -159,6 +159,27 @@ describe('composition', () => {
     expect(progressBar()).toHaveAccessibilityValue({ now: 60 });
   });
 
+  it('loads nothing and reports nothing when taken out before its first page', async () => {
+    // Android made the activity anew while the web view was still being configured.
+    platform.webView.delayMs = 5;
+    const view = renderWithApp(<StoreWebView />);
+    view.unmount();
+    const pause = () => new Promise((resolve) => setTimeout(resolve, 5));
+    // The configuration's next step fails for the destroyed web view, which ends it;
+    // then its answer and what the start sequence does after it.
+    for (let i = 0; i < 100 && !platform.webView.operations().includes('setUserAgentString'); i += 1) {
+      await act(pause);
+    }
+    await act(async () => {
+      await pause();
+      await settle();
+    });
+    const operations = platform.webView.operations();
+    expect(operations).toContain('destroy');
+    expect(operations).not.toContain('loadUrl');
+    expect(platform.reports).toEqual([]);
+  });
+
   it('shows a blank page and reports once when the platform has no web view', async () => {
     WebViewComponent.reset();
     renderWithApp(<StoreWebView />);
