@@ -14,7 +14,8 @@ const photo = path.join(samples, 'product-photo.png');
 let preview: Preview;
 
 beforeAll(async () => {
-  preview = await Preview.start({ slowImageMs: 1500 });
+  // The slow page's picture is held until its test lets it go.
+  preview = await Preview.start({ slowImageMs: 60_000 });
 });
 
 afterAll(async () => {
@@ -41,6 +42,7 @@ describe('loading', () => {
     const filled = Number(/width:\s*([\d.]+)%/.exec(style)?.[1]);
     expect(filled).toBeGreaterThan(0);
     expect(filled).toBeLessThan(100);
+    preview.host.store.releaseSlowPictures();
     await preview.waitForPageFinished(mark, store('/slow'));
     await expect(preview.progressBar.count()).resolves.toBe(0);
   });

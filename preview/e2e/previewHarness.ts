@@ -58,6 +58,7 @@ interface PreviewHost {
   store: {
     requests: StoreRequest[];
     bringUpRefusingHost(): Promise<void>;
+    releaseSlowPictures(): void;
     domain: string;
     port: number;
     tls: { cert: string };

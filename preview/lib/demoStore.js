@@ -54,6 +54,8 @@ async function startDemoStore(options = {}) {
   /** Every request the store received, in order: what the tests look at. */
   const requests = [];
   const listeners = new Set();
+  /** The slow page's pictures not yet sent: each sends its own. */
+  const heldPictures = new Set();
 
   function handle(request, response) {
     const url = new URL(request.url, `http://${request.headers.host || domain}`);
@@ -122,8 +124,17 @@ async function startDemoStore(options = {}) {
     if (path === '/broken') return send(200, pages.broken(domain));
     if (path === '/slow') return send(200, pages.slow(slowImageMs));
     if (path === '/slow/picture.svg') {
-      const timer = setTimeout(() => send(200, pages.picture(7), 'image/svg+xml'), slowImageMs);
-      response.on('close', () => clearTimeout(timer));
+      const answer = () => {
+        clearTimeout(timer);
+        heldPictures.delete(answer);
+        send(200, pages.picture(7), 'image/svg+xml');
+      };
+      const timer = setTimeout(answer, slowImageMs);
+      heldPictures.add(answer);
+      response.on('close', () => {
+        clearTimeout(timer);
+        heldPictures.delete(answer);
+      });
       return undefined;
     }
     if (path === '/members') {
@@ -194,6 +205,10 @@ async function startDemoStore(options = {}) {
     onRequest(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
+    },
+    /** Sends the slow page's pictures now, however long they were to be held. */
+    releaseSlowPictures() {
+      for (const answer of [...heldPictures]) answer();
     },
     /** Starts answering on the refusing host's port. */
     async bringUpRefusingHost() {
