@@ -205,6 +205,7 @@ describe('new windows', () => {
   it('drops a window that a page opens without a gesture', async () => {
     const mark = preview.mark();
     await preview.tapAndLoad('popup', store('/popup'));
+    await preview.waitAfter(mark, (r) => r.type === 'windowDropped', 'the window dropped');
     await preview.settle();
     const records = preview.since(mark);
     expect(records.filter((r) => r.type === 'windowDropped')).toEqual([
