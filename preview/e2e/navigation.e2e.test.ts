@@ -160,7 +160,8 @@ describe('addresses that leave the store', () => {
     const url = given ?? (await preview.webView.locator(`#${id}`).getAttribute('href'))!;
     const mark = preview.mark();
     await preview.webView.locator(`#${id}`).click();
-    await preview.waitAfter(mark, (r) => r.type === 'handOff', `hand-off of ${url}`);
+    // The decision is recorded once the app has answered, after its hand-off.
+    await preview.waitAfter(mark, (r) => r.type === 'decision' && r.url === url, `decision on ${url}`);
     await preview.settle();
     const records = preview.since(mark);
     expect(records.filter((r) => r.type === 'handOff')).toEqual([expect.objectContaining({ url })]);
