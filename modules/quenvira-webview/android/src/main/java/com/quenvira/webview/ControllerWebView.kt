@@ -77,6 +77,8 @@ internal class ControllerWebView(
   private var acceptThirdPartyCookies: Boolean? = null
   private var takesFileChooser = false
   private var shownUrl: String? = null
+  // Counts the documents the main frame has started (fragment and history-state changes start none).
+  private var pagesStarted = 0
 
   private var nextRequestId = 1
   private val pendingNavigations = HashMap<Int, PendingNavigation>()
@@ -447,12 +449,13 @@ internal class ControllerWebView(
    */
   private fun startDownload(url: String, download: PendingDownload) {
     if (downloads.isPageFile(url)) {
-      // Only the web view whose page holds the file is asked: a fresh one after a
-      // renderer loss numbers its own files alike.
+      // Only the page that holds the file is asked: the next page, or a fresh web
+      // view after a renderer loss, numbers its own files alike.
       val readIn = webView
+      val page = pagesStarted
       // Its outcome is shown to the shopper as a toast; the answer does not wait for it.
       downloads.savePageFile(url, download.contentDisposition, download.mimeType) { script, done ->
-        if (!isCurrent(readIn)) return@savePageFile done(null)
+        if (!isCurrent(readIn) || pagesStarted != page) return@savePageFile done(null)
         try {
           evaluateJavascript(script, done)
         } catch (e: Exception) {
@@ -581,6 +584,7 @@ internal class ControllerWebView(
 
     override fun onPageStarted(view: WebView?, url: String?, favicon: Bitmap?) {
       if (!isCurrent(view)) return
+      pagesStarted++
       mainFrameLoads.pageStarted(url)
       url?.let { shownUrl = it }
       emit("onPageStarted", mapOf("controllerId" to id, "url" to (url ?: "")))
