@@ -654,9 +654,11 @@ class PreviewHost extends EventEmitter {
     if (/^(blob|data):/i.test(url)) {
       // A file the page made: read in the page, as the phone reads it, not taken from the browser.
       await download.cancel().catch(() => undefined);
+      // Only the page that holds the file is asked, as on the phone: the next page numbers its own alike.
+      const page = driver.contextId;
       try {
         const saved = await savePageFile({
-          evaluate: (script) => driver.evaluateJavascript(script),
+          evaluate: async (script) => (driver.contextId === page ? driver.evaluateJavascript(script) : null),
           url,
           mimeType: null,
           folder: this.downloadsDir,
