@@ -17,6 +17,8 @@ class RendererLossHandledTest {
     val clients = classes.walkTopDown()
       .filter { it.isFile && it.extension == "class" }
       .map { it.relativeTo(classes).path.removeSuffix(".class").replace(File.separatorChar, '.') }
+      // The module's own classes, not the declarations of the Expo API compiled beside them.
+      .filter { it.startsWith("com.quenvira.webview.") }
       .map { Class.forName(it, false, javaClass.classLoader) }
       .filter { WebViewClient::class.java.isAssignableFrom(it) }
       .toList()
