@@ -2,7 +2,7 @@
  * The roads of a tap in a store page, on the real app in Chromium: store pages
  * load inside, every other address goes to the launcher while the page stays.
  */
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 
 import { home, Preview, store, typesOf, type HostRecord } from './previewHarness';
 
@@ -295,5 +295,14 @@ describe('server answers', () => {
     expect(typesOf(records)).not.toContain('pageStarted');
     expect(await preview.frameUrl()).toBe(home);
     await expect(preview.progressBar.count()).resolves.toBe(0);
+  });
+
+  it('reports a download that breaks off as not saved, leaves no file, and goes on', async () => {
+    const mark = preview.mark();
+    await preview.webView.locator('#download-broken').click();
+    const failed = await preview.waitAfter(mark, (r) => r.type === 'download', 'download');
+    expect(failed).toMatchObject({ url: store('/download/broken.csv'), saved: null });
+    expect(readdirSync(preview.host.downloadsDir).filter((name) => name.startsWith('broken'))).toEqual([]);
+    await preview.tapAndLoad('products', store('/products'));
   });
 });

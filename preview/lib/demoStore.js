@@ -148,6 +148,17 @@ async function startDemoStore(options = {}) {
         'Content-Disposition': 'attachment; filename="price-list.csv"',
       });
     }
+    if (path === '/download/broken.csv') {
+      // Promises more than it sends, then breaks off: the download fails.
+      response.writeHead(200, {
+        'Content-Type': 'text/csv',
+        'Content-Length': '100000',
+        'Content-Disposition': 'attachment; filename="broken.csv"',
+      });
+      response.write('item,price\n');
+      setTimeout(() => response.destroy(), 50);
+      return undefined;
+    }
     if (path === '/whoami') return send(200, pages.whoami(record.userAgent));
     if (path === '/receipts') return send(200, pages.receipts());
     if (path === '/bench') return send(200, pages.bench(BENCH_RESOURCES));

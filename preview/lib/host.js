@@ -226,8 +226,13 @@ class PreviewHost extends EventEmitter {
       this.log(`page error: ${error.message}`);
       this.record({ type: 'pageError', text: error.message });
     });
-    this.page.on('filechooser', (chooser) => this.onFileChooser(chooser));
-    this.page.on('download', (download) => this.onDownload(download));
+    // A failure of either must not end the host, as an unhandled rejection would.
+    this.page.on('filechooser', (chooser) =>
+      this.onFileChooser(chooser).catch((error) => this.log(`file chooser failed: ${error.message}`)),
+    );
+    this.page.on('download', (download) =>
+      this.onDownload(download).catch((error) => this.log(`download failed: ${error.message}`)),
+    );
     this.page.on('requestfailed', (request) => this.onRequestFailed(request));
     this.log(
       `demo store https://${this.domain}/ on 127.0.0.1:${this.store.port}; app ${this.appUrl} on 127.0.0.1:${this.app.port}`,
@@ -676,7 +681,15 @@ class PreviewHost extends EventEmitter {
       fs.existsSync(path.join(this.downloadsDir, candidate)),
     );
     const target = path.join(this.downloadsDir, name);
-    await download.saveAs(target);
+    try {
+      await download.saveAs(target);
+    } catch (error) {
+      // The server broke off, say: nothing half-saved stays.
+      fs.rmSync(target, { force: true });
+      this.log(`download not saved: ${url}: ${error.message}`);
+      this.record({ type: 'download', url, saved: null, error: error.message });
+      return;
+    }
     this.log(`download saved: ${url} -> ${target}`);
     this.record({ type: 'download', url, saved: target, name });
   }

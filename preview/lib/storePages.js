@@ -72,6 +72,7 @@ ${link('error500', '/error500', 'A page answered with HTTP 500')}
 ${link('broken', '/broken', 'A page with broken parts and a sub-frame')}
 ${link('members', '/members', 'Members only (HTTP authentication)')}
 ${link('download', '/download/price-list.csv', 'Download the price list')}
+${link('download-broken', '/download/broken.csv', 'A download that breaks off')}
 ${link('receipts', '/receipts', 'Files the page makes (receipt PDF, orders CSV)')}
 ${link('whoami', '/whoami', 'What user agent the server sees')}
 </section>`,
