@@ -5,7 +5,8 @@
  * browser and one run (not a test: it prints figures). The store's home page
  * is the benchmark page, with fifty sub-resources.
  *
- *   npm run preview:bench -- [--rounds N]
+ *   npm run preview:bench -- [--rounds N]   (30 by default: fewer rounds swing
+ *   by a tenth or more from run to run)
  *
  * load: from the app's load request of the home page to the app having handled
  *       its page-finished event, against a plain page's navigation to its load
@@ -96,7 +97,7 @@ function waitForDelivered(host, predicate, timeoutMs = 15_000) {
 
 async function main() {
   const roundsAt = process.argv.indexOf('--rounds');
-  const rounds = Math.min(Math.max(Number(roundsAt > 0 ? process.argv[roundsAt + 1] : 15) || 15, 3), 100);
+  const rounds = Math.min(Math.max(Number(roundsAt > 0 ? process.argv[roundsAt + 1] : 30) || 30, 3), 100);
   const { chromiumPath, webDir } = setup.prepare();
   const { PreviewHost } = require('./lib/host');
   const host = new PreviewHost({
