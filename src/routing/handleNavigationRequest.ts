@@ -1,8 +1,7 @@
 import { type NavigationDecision, type NavigationRequest } from '../webview/WebViewComponent';
 
 import { ExternalLauncher } from './ExternalLauncher';
-import { isStoreNavigationUrl } from './isStoreNavigationUrl';
-import { isStorePageFile } from './isStorePageFile';
+import { isStoreNavigationUrl, isStorePageFile } from './storeAddress';
 import { parseUri } from './uri';
 
 /**

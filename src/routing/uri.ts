@@ -102,6 +102,11 @@ function fromComponents(components: URIComponent, source: string): Uri | null {
   );
 }
 
+/** Whether a scheme (in lower case) is one of the web's own two, "http" and "https". */
+export function isWebScheme(scheme: string): boolean {
+  return scheme === 'http' || scheme === 'https';
+}
+
 /**
  * Parses a URI reference leniently after RFC 3986: the URI, or null when the
  * text is not a valid reference even with its disallowed characters

@@ -17,6 +17,8 @@
  * change.
  */
 
+import { isWebScheme } from './uri';
+
 /** The host that a WHATWG engine would take from a URL text. */
 export type WebEngineHost =
   /** An ASCII domain name: exactly the host the engine holds. */
@@ -48,8 +50,7 @@ export function webEngineHost(text: string): WebEngineHost {
   const input = text.replace(LEADING_OR_TRAILING_C0_OR_SPACE, '').replace(TAB_OR_NEWLINE, '');
   const scheme = SCHEME.exec(input)?.[0];
   if (scheme === undefined) return NONE;
-  const schemeName = scheme.slice(0, -1).toLowerCase();
-  if (schemeName !== 'http' && schemeName !== 'https') return NONE;
+  if (!isWebScheme(scheme.slice(0, -1).toLowerCase())) return NONE;
 
   let start = scheme.length;
   while (start < input.length && (input[start] === '/' || input[start] === '\\')) start += 1;

@@ -2,7 +2,7 @@ import { storeDomain, storeHomeUrl, userAgentTag } from '../app/settings';
 import { reportUnhandledError, unawaited } from '../app/unawaited';
 import { IncomingLinkService } from '../routing/IncomingLinkService';
 import { handleNavigationRequest } from '../routing/handleNavigationRequest';
-import { isStoreNavigationUrl } from '../routing/isStoreNavigationUrl';
+import { isStoreNavigationUrl } from '../routing/storeAddress';
 import { parseUri } from '../routing/uri';
 import {
   WebViewComponent,

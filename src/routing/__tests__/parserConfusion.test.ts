@@ -11,7 +11,7 @@ import { RecordingExternalLauncher } from '../../../test-support/recordingServic
 import { ExternalLauncher } from '../ExternalLauncher';
 import { generateUrl, seededRandom } from '../__fixtures__/urlCorpus';
 import { handleNavigationRequest } from '../handleNavigationRequest';
-import { isStoreHostName } from '../isInternalStoreUri';
+import { isStoreHostName } from '../storeAddress';
 import { parseUri } from '../uri';
 import { webEngineHost } from '../webEngineHost';
 

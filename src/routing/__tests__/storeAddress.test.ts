@@ -1,5 +1,5 @@
 import { storeDomain } from '../../app/settings';
-import { isInternalStoreUri } from '../isInternalStoreUri';
+import { isInternalStoreUri } from '../storeAddress';
 import { parseUri } from '../uri';
 
 const D = storeDomain;
