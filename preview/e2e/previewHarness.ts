@@ -45,8 +45,6 @@ export interface StoreRequest {
 
 interface FrameDriver {
   loadUrl(url: string): void;
-  history: { url: string }[];
-  index: number;
 }
 
 interface PreviewHost {

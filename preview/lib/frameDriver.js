@@ -17,11 +17,10 @@
  * the sandbox too; the first address of one opened after a gesture is asked
  * about as a navigation of this frame.
  *
- * The driver keeps the frame's history itself, one entry a committed page;
- * a page that replaced its entry (a client redirect, as the browser judged
- * it) takes the place of the one before it.
+ * The frame's history is kept in frameHistory.js.
  */
 
+const { FrameHistory } = require('./frameHistory');
 const { isLocalNavigation } = require('./localNavigations');
 const { isFollowedStoreUrl } = require('./storeAddress');
 
@@ -32,7 +31,6 @@ const internalSchemes = new Set(['about:', 'data:', 'blob:', 'javascript:', 'chr
 
 // Read in a world of the driver's own, which the page's scripts cannot shadow.
 const probeWorld = 'quenvira-preview-probe';
-const navigationTypeScript = 'navigation.activation ? navigation.activation.navigationType : null';
 const userActivationScript = 'navigator.userActivation.isActive';
 
 function normalise(url) {
@@ -78,13 +76,7 @@ class FrameDriver {
     this.ask = ask;
     this.defaultUserAgent = defaultUserAgent;
     this.userAgent = null;
-    /** Committed pages ({ url }), oldest first; `index` is the current one. */
-    this.history = [];
-    this.index = -1;
-    /** Settles once the browser has said, for every page committed so far, whether it replaced its entry. */
-    this.historyChecks = Promise.resolve();
-    /** DevTools id of the document now committed in the frame. */
-    this.committedLoaderId = null;
+    this.history = new FrameHistory((script) => this.probe(this.frameId, script));
     /** The shell's own loads that have been issued and not yet seen. */
     this.expected = [];
     /** The navigation in progress or last finished. */
@@ -118,22 +110,17 @@ class FrameDriver {
   }
 
   reload() {
-    const current = this.history[this.index];
+    const current = this.history.current;
     if (current !== undefined) this.navigateAsShell(current.url, 'reload');
   }
 
-  // History answers wait for the checks of pages already committed: a back
-  // step right after a client redirect must skip the redirecting page.
-  async canGoBack() {
-    await this.historyChecks;
-    return this.index > 0;
+  canGoBack() {
+    return this.history.canGoBack();
   }
 
   async goBack() {
-    await this.historyChecks;
-    if (this.index <= 0) return;
-    this.index -= 1;
-    this.navigateAsShell(this.history[this.index].url, 'back');
+    const url = await this.history.stepBack();
+    if (url !== null) this.navigateAsShell(url, 'back');
   }
 
   getUserAgentString() {
@@ -314,22 +301,7 @@ class FrameDriver {
     navigation.committed = true;
     navigation.url = url;
     navigation.loaderId = frame.loaderId;
-    this.committedLoaderId = frame.loaderId;
-    if ((navigation.kind === 'back' || navigation.kind === 'reload') && this.history[this.index]) {
-      this.history[this.index].url = url;
-    } else {
-      const previous = this.history[this.index];
-      this.history = this.history.slice(0, this.index + 1);
-      this.history.push({ url });
-      this.index = this.history.length - 1;
-      // Asked once the page-started event is on its way, which it must not hold up.
-      if (navigation.kind === 'page' && previous && !failedUrl) {
-        const check = new Promise((resolve) => setImmediate(resolve)).then(() =>
-          this.replaceIfBrowserDid(previous, frame.loaderId),
-        );
-        this.historyChecks = Promise.all([this.historyChecks, check]).then(() => undefined);
-      }
-    }
+    this.history.commit(url, navigation.kind, { loaderId: frame.loaderId, failed: Boolean(failedUrl) });
     this.emit({ type: 'pageStarted', url });
     if (failedUrl) {
       this.emit({
@@ -339,22 +311,6 @@ class FrameDriver {
       });
     }
     this.raiseProgress(30);
-  }
-
-  /**
-   * A page's own navigation that the browser made replace its history entry
-   * (location.replace, a meta refresh, a redirect script while loading) takes
-   * the place of `previous`, so that back skips the redirecting page.
-   */
-  async replaceIfBrowserDid(previous, loaderId) {
-    const type = await this.probe(this.frameId, navigationTypeScript);
-    // A later page committed meanwhile: the answer may be that page's, which asks for itself.
-    if (this.committedLoaderId !== loaderId) return;
-    if (type !== 'replace') return;
-    const at = this.history.indexOf(previous);
-    if (at === -1) return;
-    this.history.splice(at, 1);
-    if (at <= this.index) this.index -= 1;
   }
 
   onLifecycle(name, loaderId) {

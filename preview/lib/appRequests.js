@@ -1,0 +1,81 @@
+'use strict';
+/**
+ * Carries out what the app page asks of the host: its web views' operations,
+ * and the launcher, picker, links and navigator services.
+ */
+const { pick } = require('./fileChooser');
+const { attach, release } = require('./webViews');
+
+/** @param {import('./host').PreviewHost} host */
+async function handleRequest(host, request) {
+  switch (request.service) {
+    case 'webView':
+      return handleWebView(host, request.method, request.controllerId, request.args);
+    case 'launcher': {
+      const [url] = request.args;
+      host.log(`hand-off to another app: ${url}`);
+      host.record({ type: 'handOff', url });
+      return null;
+    }
+    case 'picker':
+      return pick(host, Boolean(request.args[0]));
+    case 'links': {
+      const url = host.options.initialLink ?? null;
+      host.log(url === null ? 'started without a link' : `started by a link: ${url}`);
+      host.record({ type: 'initialLink', url });
+      return url;
+    }
+    case 'navigator':
+      host.log('the app left: the preview ends');
+      host.record({ type: 'left' });
+      setImmediate(() => host.emit('left'));
+      return null;
+    default:
+      throw new Error(`unknown request ${JSON.stringify(request)}`);
+  }
+}
+
+async function handleWebView(host, method, id, args) {
+  if (method === 'attach') return attach(host, id, typeof args[0] === 'string' ? args[0] : null);
+  if (method === 'destroy') return release(host, id);
+  const driver = host.drivers.get(id);
+  if (!driver) throw new Error(`web view ${id} is not attached`);
+  switch (method) {
+    case 'loadUrl':
+      host.log(`load ${args[0]}`);
+      host.record({ type: 'loadUrl', controllerId: id, url: args[0] });
+      return driver.loadUrl(String(args[0]));
+    case 'reload':
+      host.log('reload');
+      return driver.reload();
+    case 'goBack':
+      host.log('go back');
+      return driver.goBack();
+    case 'canGoBack':
+      return driver.canGoBack();
+    case 'getUserAgentString':
+      return driver.getUserAgentString();
+    case 'setUserAgentString':
+      host.log(`user agent set: ${args[0]}`);
+      return driver.setUserAgentString(args[0] ?? null);
+    case 'evaluateJavascript':
+      host.record({ type: 'evaluate', controllerId: id, script: args[0] });
+      return driver.evaluateJavascript(String(args[0]));
+    case 'exitFullScreen': {
+      const left = await driver.exitFullScreen();
+      if (left) {
+        host.log('full screen left');
+        host.record({ type: 'fullScreenLeft', controllerId: id });
+      }
+      return left;
+    }
+    case 'setAcceptThirdPartyCookies':
+      // The browser's own setting already accepts them; there is one per browser.
+      host.log(`third-party cookies ${args[0] ? 'accepted' : 'refused (not applied in the preview)'}`);
+      return null;
+    default:
+      throw new Error(`unknown web view operation ${method}`);
+  }
+}
+
+module.exports = { handleRequest };

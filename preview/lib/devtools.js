@@ -1,0 +1,93 @@
+'use strict';
+/**
+ * The app page's DevTools session: turns what the browser reports about the
+ * web views' frames (requests paused, commits, lifecycle, frames attached,
+ * navigations and windows asked for, page contexts) into calls on their
+ * drivers, and lets every other document request of the page go on.
+ */
+const { driverAbove, openingDriver } = require('./webViews');
+
+/** @param {import('./host').PreviewHost} host */
+async function installSession(host) {
+  const session = await host.context.newCDPSession(host.page);
+  host.session = session;
+  session.on('Fetch.requestPaused', (event) => onRequestPaused(host, event));
+  session.on('Fetch.authRequired', (event) => {
+    host.log(`HTTP authentication cancelled: ${event.request.url}`);
+    host.record({ type: 'authCancelled', url: event.request.url });
+    session
+      .send('Fetch.continueWithAuth', {
+        requestId: event.requestId,
+        authChallengeResponse: { response: 'CancelAuth' },
+      })
+      .catch(() => undefined);
+  });
+  session.on('Page.frameNavigated', ({ frame }) => {
+    const driver = host.driversByFrame.get(frame.id);
+    if (!driver) return;
+    driver.onNavigated(frame, frame.unreachableUrl ? host.lastFailure : undefined);
+    host.lastFailure = undefined;
+  });
+  session.on('Page.lifecycleEvent', ({ frameId, loaderId, name }) => {
+    host.driversByFrame.get(frameId)?.onLifecycle(name, loaderId);
+  });
+  session.on('Page.frameStoppedLoading', ({ frameId }) => {
+    host.driversByFrame.get(frameId)?.onStoppedLoading();
+  });
+  session.on('Page.frameAttached', ({ frameId, parentFrameId }) => {
+    if (parentFrameId) host.frameParents.set(frameId, parentFrameId);
+  });
+  session.on('Page.frameDetached', ({ frameId }) => host.frameParents.delete(frameId));
+  session.on('Page.frameRequestedNavigation', ({ frameId, url }) => {
+    const driver = host.driversByFrame.get(frameId);
+    if (driver) {
+      driver.onNavigationRequested(url);
+      return;
+    }
+    driverAbove(host, frameId)?.onSubFrameNavigationRequested(frameId, url);
+  });
+  // Reported even for the windows that the web view's sandbox blocks.
+  session.on('Page.windowOpen', ({ url, userGesture }) => {
+    openingDriver(host, userGesture)
+      .then((driver) => driver?.onWindowOpened(url, userGesture))
+      .catch((error) => host.log(`new window handling failed: ${error.message}`));
+  });
+  session.on('Runtime.executionContextCreated', ({ context }) => {
+    const frameId = context.auxData?.frameId;
+    if (!context.auxData?.isDefault) return;
+    const driver = host.driversByFrame.get(frameId);
+    if (driver) driver.contextId = context.id;
+    else if (frameId === host.mainFrameId) host.appContextId = context.id;
+  });
+  session.on('Runtime.executionContextsCleared', () => {
+    host.appContextId = null;
+    for (const driver of host.drivers.values()) driver.contextId = null;
+  });
+  session.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
+    if (executionContextId === host.appContextId) host.appContextId = null;
+    for (const driver of host.drivers.values()) {
+      if (driver.contextId === executionContextId) driver.contextId = null;
+    }
+  });
+  const { frameTree } = await session.send('Page.getFrameTree');
+  host.mainFrameId = frameTree.frame.id;
+  await session.send('Page.enable');
+  await session.send('Page.setLifecycleEventsEnabled', { enabled: true });
+  await session.send('Runtime.enable');
+  await session.send('Fetch.enable', {
+    patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+    handleAuthRequests: true,
+  });
+}
+
+/** A paused document request: the web view's go through its driver, others go on. */
+function onRequestPaused(host, event) {
+  const driver = host.driversByFrame.get(event.frameId);
+  if (driver) {
+    driver.onRequestPaused(event).catch((error) => host.log(`navigation handling failed: ${error.message}`));
+    return;
+  }
+  host.session.send('Fetch.continueRequest', { requestId: event.requestId }).catch(() => undefined);
+}
+
+module.exports = { installSession };

@@ -1,0 +1,101 @@
+'use strict';
+/**
+ * Events to the app page, one at a time and in order: the web views' page
+ * events and navigation requests, the back gesture and the links of other
+ * apps, each answered by the app when it has handled it.
+ */
+
+function describe(event) {
+  switch (event.type) {
+    case 'navigationRequest':
+      return `navigation request ${event.url}`;
+    case 'pageStarted':
+      return `page started ${event.url}`;
+    case 'pageFinished':
+      return `page finished ${event.url}`;
+    case 'progress':
+      return `progress ${event.progress}`;
+    case 'resourceError':
+      return `${event.isForMainFrame ? 'main-frame' : 'sub-resource'} load error: ${event.description}`;
+    case 'fileChooser':
+      return `file chooser (${event.request.mode}${event.request.acceptTypes.length ? `, accepts ${event.request.acceptTypes.join(' ')}` : ''})`;
+    default:
+      return JSON.stringify(event);
+  }
+}
+
+/**
+ * Delivers one event to a controller in the app page, in order; resolves with the app's answer.
+ * @param {import('./host').PreviewHost} host
+ */
+function deliver(host, controllerId, event) {
+  if (event.type !== 'navigationRequest' && event.type !== 'fileChooser') host.log(describe(event));
+  const entry = host.record({ type: event.type, controllerId, event });
+  const message = { kind: 'frame', controllerId, event };
+  return send(host, message, entry);
+}
+
+function send(host, message, entry) {
+  const sent = host.delivery.then(async () => {
+    if (host.eventGate) await host.eventGate(entry);
+    // Sent in order; the answer may come later without holding up the next event.
+    return {
+      answer: host.session.send('Runtime.evaluate', {
+        expression: `window.__quenviraPreviewEvents(${JSON.stringify(message)})`,
+        contextId: host.appContextId ?? undefined,
+        awaitPromise: true,
+        returnByValue: true,
+      }),
+    };
+  });
+  host.delivery = sent.then(
+    () => undefined,
+    () => undefined,
+  );
+  if (host.options.screenshotPath) host.scheduleScreenshot();
+  return sent.then(async ({ answer }) => {
+    const { result, exceptionDetails } = await answer;
+    if (exceptionDetails) {
+      throw new Error(exceptionDetails.exception?.description || exceptionDetails.text);
+    }
+    // The app has handled the event: the benchmark's end mark.
+    host.emit('delivered', entry);
+    return result.value ?? null;
+  });
+}
+
+/** `download` for a download: `{ pageUrl }`, the page it started from. */
+async function askNavigation(host, controllerId, url, download) {
+  let decision;
+  try {
+    const event = download
+      ? { type: 'navigationRequest', url, isDownload: true, pageUrl: download.pageUrl }
+      : { type: 'navigationRequest', url };
+    decision = await deliver(host, controllerId, event);
+  } catch (error) {
+    host.log(`navigation request ${url} failed in the app: ${error.message}`);
+    decision = 'prevent';
+  }
+  if (decision !== 'navigate') decision = 'prevent';
+  host.log(`navigation request ${url} -> ${decision}`);
+  host.record({ type: 'decision', controllerId, url, decision });
+  return decision;
+}
+
+/** The system back gesture. */
+function back(host) {
+  host.log('back gesture');
+  host.record({ type: 'back' });
+  send(host, { kind: 'back' }, { type: 'back' }).catch((error) => host.log(`back failed: ${error.message}`));
+}
+
+/** Another app opens `url` in the running app; resolves once the app has taken it. */
+function deliverLink(host, url) {
+  host.log(`link from another app: ${url}`);
+  const entry = host.record({ type: 'link', url });
+  return send(host, { kind: 'link', url }, entry).catch((error) => {
+    host.log(`link not delivered: ${error.message}`);
+  });
+}
+
+module.exports = { describe, deliver, askNavigation, back, deliverLink };

@@ -1,0 +1,112 @@
+'use strict';
+/**
+ * The web views of the app page: each a frame of the page with its driver,
+ * attached and destroyed at the app's request, and found again from the
+ * frames and requests that the browser reports.
+ */
+const { FrameDriver } = require('./frameDriver');
+const { watchScript } = require('./pageFiles');
+
+/** @param {import('./host').PreviewHost} host */
+async function attach(host, id, storeDomain) {
+  const { result } = await host.session.send('Runtime.evaluate', {
+    expression: `document.querySelector('iframe[data-quenvira-webview="${Number(id)}"]')`,
+    contextId: host.appContextId ?? undefined,
+  });
+  if (!result.objectId) throw new Error(`web view ${id}: no frame element in the page`);
+  const element = await host.page.$(`iframe[data-quenvira-webview="${Number(id)}"]`);
+  const frame = await element?.contentFrame();
+  const { node } = await host.session.send('DOM.describeNode', { objectId: result.objectId });
+  const driver = new FrameDriver({
+    id,
+    frameId: node.frameId,
+    session: host.session,
+    emit: (event) => {
+      // As on the phone: the page remembers the names of the download links it clicks.
+      if (event.type === 'pageFinished') driver.evaluateJavascript(watchScript).catch(() => undefined);
+      host.deliver(id, event).catch((error) => {
+        if (!host.closed) host.log(`event not delivered to the app: ${error.message}`);
+      });
+    },
+    ask: (url) => host.askNavigation(id, url),
+    note: (text, entry) => {
+      host.log(text);
+      host.record(entry);
+    },
+    defaultUserAgent: () => host.defaultUserAgent,
+    storeDomain,
+  });
+  if (!host.defaultUserAgent) {
+    const version = await host.session.send('Browser.getVersion');
+    host.defaultUserAgent = version.userAgent;
+  }
+  driver.frame = frame;
+  host.drivers.set(id, driver);
+  host.driversByFrame.set(node.frameId, driver);
+  host.log(`web view ${id} attached${storeDomain ? `, following the pages of ${storeDomain}` : ''}`);
+  return null;
+}
+
+/** The app destroyed a web view: its frame is gone, and nothing it reported is delivered any more. */
+function release(host, id) {
+  const driver = host.drivers.get(id);
+  if (!driver) return null;
+  driver.release();
+  host.drivers.delete(id);
+  host.driversByFrame.delete(driver.frameId);
+  host.log(`web view ${id} destroyed`);
+  host.record({ type: 'destroyed', controllerId: id });
+  return null;
+}
+
+/** The driver of the web view that a frame is inside, if any. */
+function driverAbove(host, frameId) {
+  for (let id = host.frameParents.get(frameId); id; id = host.frameParents.get(id)) {
+    const driver = host.driversByFrame.get(id);
+    if (driver) return driver;
+  }
+  return undefined;
+}
+
+/**
+ * The web view that opened a window. The browser does not say which frame
+ * did; with several web views, a gesture's activation tells.
+ */
+async function openingDriver(host, userGesture) {
+  const drivers = [...host.drivers.values()];
+  if (drivers.length <= 1 || !userGesture) return drivers[0];
+  for (const driver of drivers) {
+    if (await driver.hasUserActivation()) return driver;
+  }
+  return undefined;
+}
+
+/**
+ * A failed request. The web view's own document is reported at its error
+ * page's commit; everything else in the web view (its sub-resources and
+ * sub-frames) is reported here as not for the main frame. Cancelled loads
+ * are no errors.
+ */
+function onRequestFailed(host, request) {
+  const errorText = request.failure()?.errorText || 'failed';
+  const drivers = [...host.drivers.values()];
+  let frame = request.frame();
+  if (request.isNavigationRequest() && drivers.some((driver) => driver.frame === frame)) {
+    host.lastFailure = errorText;
+    return;
+  }
+  if (errorText === 'net::ERR_ABORTED') return;
+  for (; frame; frame = frame.parentFrame()) {
+    const owner = drivers.find((driver) => driver.frame === frame);
+    if (owner) {
+      owner.emit({
+        type: 'resourceError',
+        isForMainFrame: false,
+        description: `${errorText} ${request.url()}`,
+      });
+      return;
+    }
+  }
+}
+
+module.exports = { attach, release, driverAbove, openingDriver, onRequestFailed };
