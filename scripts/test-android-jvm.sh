@@ -6,8 +6,11 @@
 #      installed expo-modules-core; warnings and deprecated calls are printed;
 #   2. every framework class, method and field it references that minSdk lacks
 #      is listed, and one without its version guard in api-above-min.txt fails;
-#   3. its plain logic tested with JUnit under Surefire (the store rule against
-#      the app's navigation handler over the routing tests' URL corpus).
+#   3. tested under Surefire: its plain logic with JUnit 5 (the store rule
+#      against the app's navigation handler over the routing tests' URL
+#      corpus), and its real classes (the web view, its clients, the host) on
+#      Android's own framework code with Robolectric (JUnit 4, through the
+#      vintage engine), offline.
 # Maven keeps its downloads in ~/.m2, so a second run needs no network.
 #
 #   scripts/test-android-jvm.sh     (npm run test:android-jvm)
@@ -92,8 +95,8 @@ classpath="$jvm/target/test-classes:$(cat "$jvm/target/test-classpath.txt")"
 java -cp "$classpath" com.quenvira.jvmcheck.ApiLevelCheck "$jvm/target/classes" \
   "$jvm/target/android-all/android-all-compile.jar" "$jvm/target/android-all/android-all-min.jar" "$jvm/api-above-min.txt"
 
-step "JUnit tests of the module's logic"
-echo "On android-all $(pom_property android.test.version) (API 34): API 36's classes need JDK 21 to load"
+step "JUnit tests of the module's logic, and Robolectric tests of its real classes"
+echo "On android-all $(pom_property android.test.version) and Robolectric $(pom_property robolectric.version) at API 34: API 36's classes need JDK 21 to load"
 # The URL corpus as the engine reports each address, with the app's answer, for the store rule's test.
 node scripts/store-address-corpus.js "$jvm/target/store-address-corpus.tsv"
 mvn_run surefire:test
