@@ -5,14 +5,14 @@
 //   node scripts/android-size.js            exports to a temporary folder first
 //   node scripts/android-size.js DIR        measures an existing `expo export --platform android` output
 //
-// The target is at most 2,400,000 bytes; the script only reports, it does not fail on it.
+// The target is at most 2,000,000 bytes; the script only reports, it does not fail on it.
 /* global __dirname */
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
-const TARGET_BYTES = 2_400_000;
+const TARGET_BYTES = 2_000_000;
 
 function filesUnder(dir) {
   if (!fs.existsSync(dir)) return [];

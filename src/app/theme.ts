@@ -1,88 +1,57 @@
-import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  type DynamicColor,
-  type DynamicScheme,
-} from '@material/material-color-utilities';
 // Type imports only: Paper's per-component import rewrite keeps the bundle
 // free of the library's index, and the provider fills in the rest of the theme.
 import type { MD3Theme } from 'react-native-paper';
 
-/** The brand colour from which the whole scheme is generated. */
-export const seedColor = 0xff0273ed;
-
 /** Opaque white, behind every page and inside the system-bar insets. */
 export const pageBackground = '#ffffff';
 
-function hex(argb: number): string {
-  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
-}
-
-// Paper wants a few colours that Material's scheme does not name: elevation
-// tints and disabled states. They are the scheme's own colours composited at
-// Material's standard opacities, as Paper's stock theme derives them.
-function overlay(base: number, top: number, opacity: number): string {
-  const channel = (shift: number): number =>
-    Math.round(((top >> shift) & 0xff) * opacity + ((base >> shift) & 0xff) * (1 - opacity));
-  return `rgb(${channel(16)}, ${channel(8)}, ${channel(0)})`;
-}
-
-function withAlpha(argb: number, opacity: number): string {
-  return `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${opacity})`;
-}
-
-/** The Material Design 3 light scheme of `seedColor`: tonal spot, standard contrast. */
-export function generateLightScheme(seed: number = seedColor): MD3Theme['colors'] {
-  const scheme: DynamicScheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
-  const argb = (color: DynamicColor): number => color.getArgb(scheme);
-  const c = MaterialDynamicColors;
-  const surface = argb(c.surface);
-  const primary = argb(c.primary);
-  const onSurface = argb(c.onSurface);
-  return {
-    primary: hex(primary),
-    primaryContainer: hex(argb(c.primaryContainer)),
-    secondary: hex(argb(c.secondary)),
-    secondaryContainer: hex(argb(c.secondaryContainer)),
-    tertiary: hex(argb(c.tertiary)),
-    tertiaryContainer: hex(argb(c.tertiaryContainer)),
-    surface: hex(surface),
-    surfaceVariant: hex(argb(c.surfaceVariant)),
-    surfaceDisabled: withAlpha(onSurface, 0.12),
-    background: hex(argb(c.background)),
-    error: hex(argb(c.error)),
-    errorContainer: hex(argb(c.errorContainer)),
-    onPrimary: hex(argb(c.onPrimary)),
-    onPrimaryContainer: hex(argb(c.onPrimaryContainer)),
-    onSecondary: hex(argb(c.onSecondary)),
-    onSecondaryContainer: hex(argb(c.onSecondaryContainer)),
-    onTertiary: hex(argb(c.onTertiary)),
-    onTertiaryContainer: hex(argb(c.onTertiaryContainer)),
-    onSurface: hex(onSurface),
-    onSurfaceVariant: hex(argb(c.onSurfaceVariant)),
-    onSurfaceDisabled: withAlpha(onSurface, 0.38),
-    onError: hex(argb(c.onError)),
-    onErrorContainer: hex(argb(c.onErrorContainer)),
-    onBackground: hex(argb(c.onBackground)),
-    outline: hex(argb(c.outline)),
-    outlineVariant: hex(argb(c.outlineVariant)),
-    inverseSurface: hex(argb(c.inverseSurface)),
-    inverseOnSurface: hex(argb(c.inverseOnSurface)),
-    inversePrimary: hex(argb(c.inversePrimary)),
-    shadow: hex(argb(c.shadow)),
-    scrim: hex(argb(c.scrim)),
-    backdrop: withAlpha(scheme.neutralVariantPalette.tone(20), 0.4),
-    elevation: {
-      level0: 'transparent',
-      level1: overlay(surface, primary, 0.05),
-      level2: overlay(surface, primary, 0.08),
-      level3: overlay(surface, primary, 0.11),
-      level4: overlay(surface, primary, 0.12),
-      level5: overlay(surface, primary, 0.14),
-    },
-  };
-}
+/**
+ * The Material Design 3 light scheme of the brand colour (tonal spot, standard
+ * contrast), as `generateLightScheme` in `lightScheme.ts` makes it; a unit test
+ * keeps the two equal, so a new seed means pasting its output here.
+ */
+const lightColors: MD3Theme['colors'] = {
+  primary: '#435e91',
+  primaryContainer: '#d7e2ff',
+  secondary: '#565e71',
+  secondaryContainer: '#dae2f9',
+  tertiary: '#715574',
+  tertiaryContainer: '#fbd7fc',
+  surface: '#f9f9ff',
+  surfaceVariant: '#e1e2ec',
+  surfaceDisabled: 'rgba(26, 27, 32, 0.12)',
+  background: '#f9f9ff',
+  error: '#ba1a1a',
+  errorContainer: '#ffdad6',
+  onPrimary: '#ffffff',
+  onPrimaryContainer: '#2a4678',
+  onSecondary: '#ffffff',
+  onSecondaryContainer: '#3f4759',
+  onTertiary: '#ffffff',
+  onTertiaryContainer: '#573e5b',
+  onSurface: '#1a1b20',
+  onSurfaceVariant: '#44474f',
+  onSurfaceDisabled: 'rgba(26, 27, 32, 0.38)',
+  onError: '#ffffff',
+  onErrorContainer: '#93000a',
+  onBackground: '#1a1b20',
+  outline: '#74777f',
+  outlineVariant: '#c4c6d0',
+  inverseSurface: '#2f3036',
+  inverseOnSurface: '#f0f0f7',
+  inversePrimary: '#acc7ff',
+  shadow: '#000000',
+  scrim: '#000000',
+  backdrop: 'rgba(45, 48, 56, 0.4)',
+  elevation: {
+    level0: 'transparent',
+    level1: 'rgb(240, 241, 250)',
+    level2: 'rgb(234, 237, 246)',
+    level3: 'rgb(229, 232, 243)',
+    level4: 'rgb(227, 230, 242)',
+    level5: 'rgb(224, 227, 240)',
+  },
+};
 
 /**
  * The app's one theme: light, whatever the system's appearance. Paper's
@@ -92,5 +61,5 @@ export function generateLightScheme(seed: number = seedColor): MD3Theme['colors'
 export const quenviraTheme = {
   version: 3,
   dark: false,
-  colors: generateLightScheme(),
+  colors: lightColors,
 } as const satisfies Partial<MD3Theme>;

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
-import Svg, { Path } from 'react-native-svg';
+
+import { Path, Svg } from './svgElements';
 
 /**
  * The two Material icons the screen shows, as Material's own artwork (24×24

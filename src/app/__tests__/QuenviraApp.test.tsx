@@ -2,8 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AppRegistry, Appearance, I18nManager, type ComponentProvider } from 'react-native';
 
 import { settle, withTestPlatform } from '../../../test-support/platform';
+import { generateLightScheme, seedColor } from '../lightScheme';
 import { main } from '../main';
-import { generateLightScheme, quenviraTheme } from '../theme';
+import { quenviraTheme } from '../theme';
 
 const platform = withTestPlatform();
 
@@ -55,6 +56,9 @@ describe('theme', () => {
       surface: '#f9f9ff',
       onSurface: '#1a1b20',
     });
-    expect(quenviraTheme.colors.primary).toBe('#435e91');
+  });
+
+  it('ships exactly the scheme that Material generates from the seed', () => {
+    expect(quenviraTheme.colors).toEqual(generateLightScheme(seedColor));
   });
 });
