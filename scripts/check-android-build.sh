@@ -3,7 +3,8 @@
 # generates a native project that links the app's web view module and carries
 # the app's settings (package, name, light theme, left-to-right layout, only
 # the network permission, backups without the web view's data, the store's
-# app links). Both run in a scratch copy of the working tree, so the
+# app links, release signing with the upload key, the version code, and the
+# icons and splash screen made from the app's mark). Both run in a scratch copy of the working tree, so the
 # repository gets no android/ folder and no build output.
 #
 #   scripts/check-android-build.sh          (set KEEP_SCRATCH=1 to keep the copy)
@@ -45,8 +46,13 @@ if ! npx expo export --platform android --output-dir "$scratch/export" >"$scratc
 fi
 check "Hermes bundle exported" bash -c 'compgen -G "$1/export/_expo/static/js/android/*.hbc" >/dev/null' _ "$scratch"
 
+# Prebuild runs with an upload key's settings set, to show that none of them
+# reaches the generated project: they are read when Gradle runs.
+secret_marker="not-for-the-project-$RANDOM$RANDOM"
 echo "== expo prebuild --platform android --no-install"
-if ! npx expo prebuild --platform android --no-install >"$scratch/prebuild.log" 2>&1; then
+if ! QUENVIRA_UPLOAD_STORE_FILE="/$secret_marker/upload.jks" QUENVIRA_UPLOAD_STORE_PASSWORD="$secret_marker" \
+  QUENVIRA_UPLOAD_KEY_ALIAS="$secret_marker" QUENVIRA_UPLOAD_KEY_PASSWORD="$secret_marker" \
+  npx expo prebuild --platform android --no-install >"$scratch/prebuild.log" 2>&1; then
   cat "$scratch/prebuild.log"
   exit 1
 fi
@@ -68,7 +74,8 @@ check "app name \"$APP_NAME\"" grep -q "<string name=\"app_name\">$APP_NAME</str
 # expo-system-ui fixes the night mode to this value when the activity starts.
 check "light appearance whatever the system's" \
   grep -q '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>' "$strings"
-check "no night resources" bash -c '! compgen -G "android/app/src/main/res/values-night*" >/dev/null'
+# (The splash screen's plugin leaves an empty values-night/colors.xml.)
+check "no night resources" bash -c '! cat android/app/src/main/res/*-night*/* 2>/dev/null | grep -q "<[a-z-]* name="'
 check "layout kept left to right (supportsRtl false)" grep -q 'android:supportsRtl="false"' "$manifest"
 # A new font size, display size or language must not make the activity anew.
 config_changes="$(grep -o 'android:name=".MainActivity"[^>]*' "$manifest" | sed -n 's/.*android:configChanges="\([^"]*\)".*/\1/p')"
@@ -103,6 +110,37 @@ done
 
 # Store links from other apps: the app-links filter for this build's domain, and one activity instance.
 if ! node "$repo/scripts/check-app-links.js" "$manifest"; then
+  failures=$((failures + 1))
+fi
+
+# Release builds: signed with the upload key from Gradle properties or the
+# environment, never with the debug key, and stopped without it.
+release_type="$(sed -n '/^    buildTypes {/,/^    }/p' "$app_gradle" | sed -n '/^        release {/,/^        }/p')"
+release_signing="$(sed -n '/^    signingConfigs {/,/^    }/p' "$app_gradle" | sed -n '/^        release {/,/^        }/p')"
+check "the release build type never uses the debug keystore" bash -c '[[ -n "$1" ]] && ! grep -q "signingConfigs.debug" <<<"$1"' _ "$release_type"
+check "the release build type signs with the release signing config" \
+  grep -q 'signingConfig((quenviraUploadKeyReady || quenviraOnEasBuild) ? signingConfigs.release : null)' <<<"$release_type"
+check "the upload key's settings come from Gradle properties or the environment" \
+  grep -q '\[(name): findProperty(name) ?: System.getenv(name)\]' "$app_gradle"
+for field in "storeFile file(quenviraReleaseSettings.QUENVIRA_UPLOAD_STORE_FILE)" \
+  "storePassword quenviraReleaseSettings.QUENVIRA_UPLOAD_STORE_PASSWORD" \
+  "keyAlias quenviraReleaseSettings.QUENVIRA_UPLOAD_KEY_ALIAS" \
+  "keyPassword quenviraReleaseSettings.QUENVIRA_UPLOAD_KEY_PASSWORD"; do
+  check "the release signing config reads ${field%% *} from its setting" grep -qF "$field" <<<"$release_signing"
+done
+check "a release build without the upload key stops before it builds" \
+  grep -q "tasks.matching { it.name == 'preReleaseBuild' }.configureEach { dependsOn quenviraCheckUploadKey }" "$app_gradle"
+check "no setting of the upload key is written into the generated project" bash -c '! grep -rqF "$1" android' _ "$secret_marker"
+
+# The version code follows from the version: MAJOR × 1,000,000 + MINOR × 1,000 + PATCH.
+npx expo config --json --type public >"$scratch/config.json" 2>/dev/null
+expected_code="$(node -e 'const [a, b, c] = require(process.argv[1]).version.split(".").map(Number); console.log(a * 1e6 + b * 1e3 + c)' "$scratch/config.json")"
+version_name="$(node -p 'require(process.argv[1]).version' "$scratch/config.json")"
+check "version code $expected_code for version $version_name" grep -Eq "^ +versionCode $expected_code\$" "$app_gradle"
+check "version name $version_name" grep -Eq "^ +versionName \"$version_name\"\$" "$app_gradle"
+
+# The launcher icon, the adaptive icon's layers and the splash screen: the app's own mark.
+if ! node "$repo/scripts/check-android-resources.js" android "$scratch/config.json"; then
   failures=$((failures + 1))
 fi
 
