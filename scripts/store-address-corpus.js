@@ -46,6 +46,7 @@ async function main() {
     path.join(projectRoot, 'src/routing/__fixtures__/urlCorpus.ts'),
   );
   const { ExternalLauncher } = require(path.join(projectRoot, 'src/routing/ExternalLauncher.ts'));
+  const { HandOffActivations } = require(path.join(projectRoot, 'src/routing/HandOffActivations.ts'));
   const { handleNavigationRequest } = require(
     path.join(projectRoot, 'src/routing/handleNavigationRequest.ts'),
   );
@@ -66,7 +67,7 @@ async function main() {
   }
   const lines = [`storeDomain\t${storeDomain}`];
   for (const url of canonical) {
-    const decision = await handleNavigationRequest({ url });
+    const decision = await handleNavigationRequest({ url }, new HandOffActivations());
     lines.push(`${decision}\t${url}`);
   }
   fs.mkdirSync(path.dirname(path.resolve(output)), { recursive: true });

@@ -1,25 +1,18 @@
-import { Linking } from 'react-native';
-
 import { loadQuenviraWebView } from '../../modules/quenvira-webview';
 
 import { ExternalLauncher } from './ExternalLauncher';
 
-const isIntentAddress = (url: string): boolean => /^intent:/i.test(url);
-
 /**
- * Opens URLs in other apps on Android. Most go to `Linking`, which starts the
- * app that views them (a browser for web addresses) and fails when there is
- * none. `intent:` addresses, which bank, payment and map links use, name an
- * Android intent that `Linking` cannot start: the native module parses it,
- * makes it safe and starts it, or opens its browser fallback address, or
- * else the store page of the app it names.
+ * Opens URLs in other apps on Android, every one through the native module's
+ * opener, as a browser hands a link over: only activities that take links from
+ * a browser, none named by the page. `intent:` addresses (bank, payment and
+ * map links) are started as the intent they name, made safe, or else their
+ * browser fallback address or the store page of the app they name opens.
+ * React Native's `Linking` is not used: it starts any activity that views the
+ * address, browsable or not.
  */
 export class AndroidExternalLauncher extends ExternalLauncher {
   async openExternal(url: string): Promise<void> {
-    if (isIntentAddress(url)) {
-      await loadQuenviraWebView().module.openIntentUri(url);
-    } else {
-      await Linking.openURL(url);
-    }
+    await loadQuenviraWebView().module.openExternal(url);
   }
 }

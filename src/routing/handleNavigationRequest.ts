@@ -1,6 +1,7 @@
 import { type NavigationDecision, type NavigationRequest } from '../webview/WebViewComponent';
 
 import { ExternalLauncher } from './ExternalLauncher';
+import { type HandOffActivations } from './HandOffActivations';
 import { isStoreNavigationUrl, isStorePageFile } from './storeAddress';
 import { parseUri } from './uri';
 
@@ -8,17 +9,24 @@ import { parseUri } from './uri';
  * Answers a main-frame navigation or download: `navigate` at once for a store
  * address (read by RFC 3986 and as a web engine reads the same text) and for
  * a download of a file that a store page made (`isStorePageFile`);
- * otherwise hands the address, printed back by the URI facility, to another
- * application, waits for the launch, and answers `prevent` whether it
- * succeeded or not. A text that does not parse is prevented silently. Never
- * fails and keeps no state.
+ * otherwise, when the shopper's action leads there (`handOffs`, the web
+ * view's activations), hands the address, printed back by the URI facility, to
+ * another application, waits for the launch, and answers `prevent` whether it
+ * succeeded or not. A text that does not parse, and a hand-off the shopper
+ * did not ask for, are prevented silently. Never fails; its only state is in
+ * `handOffs`.
  */
-export async function handleNavigationRequest(request: NavigationRequest): Promise<NavigationDecision> {
+export async function handleNavigationRequest(
+  request: NavigationRequest,
+  handOffs: HandOffActivations,
+): Promise<NavigationDecision> {
   // A file a store page made is saved by the web view; another app could never open it.
   if (isStorePageFile(request)) return 'navigate';
   const uri = parseUri(request.url);
   if (uri === null) return 'prevent';
   if (isStoreNavigationUrl(request.url)) return 'navigate';
+  // Another app opens only when the shopper's action leads there; otherwise the page stays, silently.
+  if (!handOffs.take(request.trigger)) return 'prevent';
   try {
     await ExternalLauncher.instance.openExternal(uri.toString());
   } catch {

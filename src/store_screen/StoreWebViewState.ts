@@ -1,5 +1,6 @@
 import { storeDomain, storeHomeUrl, userAgentTag } from '../app/settings';
 import { reportUnhandledError, unawaited } from '../app/unawaited';
+import { HandOffActivations } from '../routing/HandOffActivations';
 import { IncomingLinkService } from '../routing/IncomingLinkService';
 import { handleNavigationRequest } from '../routing/handleNavigationRequest';
 import { isStoreNavigationUrl } from '../routing/storeAddress';
@@ -67,6 +68,8 @@ export class _StoreWebViewState {
   private earlyLink: string | null = null;
   private snapshot: StoreScreenSnapshot = { progress: 0, hasError: false, hasController: false };
   private readonly listeners = new Set<() => void>();
+  /** The shopper's activations in this screen's web view, each good for one hand-off. */
+  private readonly handOffs = new HandOffActivations();
 
   constructor(private readonly homeUrl: string = storeHomeUrl) {}
 
@@ -146,7 +149,7 @@ export class _StoreWebViewState {
     unawaited(controller.setJavaScriptEnabled(true));
     unawaited(controller.setBackgroundColor(opaqueWhite));
     const events: PageEvents = {
-      onNavigationRequest: handleNavigationRequest,
+      onNavigationRequest: (request) => handleNavigationRequest(request, this.handOffs),
       onPageFinished: (url) => this._handlePageFinished(url),
       onPageStarted: (url) => this._handlePageStarted(url),
       onProgress: (progress) => this._handleProgress(progress),

@@ -16,6 +16,25 @@ export interface NavigationRequest {
   readonly isDownload?: boolean;
   /** For a download: the address of the page shown when it started, if known. */
   readonly pageUrl?: string;
+  /** What the platform saw of the shopper's part in it; absent when it saw nothing. */
+  readonly trigger?: NavigationTrigger;
+}
+
+/**
+ * The shopper's part in a navigation, as the platform saw it, in the
+ * platform's own milliseconds (only compared with each other).
+ */
+export interface NavigationTrigger {
+  /** The shopper's tap (or key) started it: a tapped link, or a script run by the tap. */
+  readonly hasGesture: boolean;
+  /** When it was reported. */
+  readonly at: number;
+  /**
+   * When the latest main-frame navigation with the shopper's gesture in this
+   * web view was reported, followed or not; null before the first. A server
+   * redirect or a later script navigation carries no gesture of its own.
+   */
+  readonly gestureAt: number | null;
 }
 
 /** A failed load of one request of the page. */

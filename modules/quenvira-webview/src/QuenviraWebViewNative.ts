@@ -38,8 +38,13 @@ export declare class QuenviraWebViewModule extends NativeModule<QuenviraWebViewE
   answerNavigation(controllerId: number, requestId: number, navigate: boolean): Promise<void>;
   /** `uris` null is a failed answer: the page gets no files. */
   answerFileChooser(controllerId: number, requestId: number, uris: string[] | null): Promise<void>;
-  /** Opens an `intent:` address in another app, made safe, or its browser fallback address, or the named app's store page. */
-  openIntentUri(uri: string): Promise<void>;
+  /**
+   * Opens an address in another app as a browser hands a link over: browsable
+   * only, with no explicit component or selector and none of the page's launch
+   * flags. An `intent:` address that no app takes opens its browser fallback
+   * address, or the named app's store page. Rejects when no app takes it.
+   */
+  openExternal(uri: string): Promise<void>;
 }
 
 /** The module and the native view that shows one controller's web view. */

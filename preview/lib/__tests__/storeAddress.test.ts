@@ -9,6 +9,7 @@ import { URL as WhatwgUrl } from 'node:url';
 import { storeDomain } from '../../../src/app/settings';
 import { ExternalLauncher } from '../../../src/routing/ExternalLauncher';
 import { generateUrl, seededRandom } from '../../../src/routing/__fixtures__/urlCorpus';
+import { HandOffActivations } from '../../../src/routing/HandOffActivations';
 import { handleNavigationRequest } from '../../../src/routing/handleNavigationRequest';
 import { RecordingExternalLauncher } from '../../../test-support/recordingServices';
 
@@ -55,7 +56,7 @@ it(`follows only what the app would load, over the corpus of seed ${seed}`, asyn
   for (const url of canonicalCorpus(30_000)) {
     if (!isFollowedStoreUrl(url, storeDomain)) continue;
     followed += 1;
-    if ((await handleNavigationRequest({ url })) !== 'navigate') looser.push(url);
+    if ((await handleNavigationRequest({ url }, new HandOffActivations())) !== 'navigate') looser.push(url);
   }
   expect(looser.slice(0, 20)).toEqual([]);
   expect(followed).toBeGreaterThan(1_000);

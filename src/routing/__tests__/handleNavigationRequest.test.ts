@@ -1,6 +1,7 @@
 import { RecordingExternalLauncher } from '../../../test-support/recordingServices';
 import { storeDomain } from '../../app/settings';
 import { ExternalLauncher } from '../ExternalLauncher';
+import { HandOffActivations } from '../HandOffActivations';
 import { handleNavigationRequest } from '../handleNavigationRequest';
 
 const D = storeDomain;
@@ -18,7 +19,9 @@ afterEach(() => {
   ExternalLauncher.reset();
 });
 
-const navigate = (url: string) => handleNavigationRequest({ url });
+/** The shopper's tap, each on its own: the rule on activations has its own tests below. */
+const tap = { hasGesture: true, at: 1_000, gestureAt: 1_000 };
+const navigate = (url: string) => handleNavigationRequest({ url, trigger: tap }, new HandOffActivations());
 
 /** Watches a decision without waiting for it. */
 function watch<T>(completion: Promise<T>): { settled: boolean; value?: T } {
@@ -169,7 +172,10 @@ describe('a launch that fails', () => {
 
 describe('downloads of files that pages make themselves', () => {
   const download = (url: string, pageUrl?: string) =>
-    handleNavigationRequest({ url, isDownload: true, ...(pageUrl ? { pageUrl } : {}) });
+    handleNavigationRequest(
+      { url, isDownload: true, trigger: tap, ...(pageUrl ? { pageUrl } : {}) },
+      new HandOffActivations(),
+    );
 
   it.each([
     ['a blob of the store', `blob:https://${D}/0b5c9e1a-4d7f-4e2b-9a1c-2f3e4d5c6b7a`, undefined],
@@ -196,5 +202,27 @@ describe('downloads of files that pages make themselves', () => {
   it('saves nothing that is not a download: a blob opened as a page is handed off', async () => {
     await expect(navigate(`blob:https://${D}/0b5c9e1a`)).resolves.toBe('prevent');
     expect(launcher.opened).toHaveLength(1);
+  });
+});
+
+describe("only what the shopper's action leads to is handed off", () => {
+  it('drops a hand-off without a tap silently, and lets the tapped one out once', async () => {
+    const handOffs = new HandOffActivations();
+    const request = (url: string, trigger?: { hasGesture: boolean; at: number; gestureAt: number | null }) =>
+      handleNavigationRequest({ url, ...(trigger ? { trigger } : {}) }, handOffs);
+    await expect(request('tel:+4930')).resolves.toBe('prevent');
+    await expect(request('tel:+4930', { hasGesture: false, at: 500, gestureAt: null })).resolves.toBe(
+      'prevent',
+    );
+    expect(launcher.opened).toEqual([]);
+    await expect(request('tel:+4931', { hasGesture: true, at: 9_000, gestureAt: 9_000 })).resolves.toBe(
+      'prevent',
+    );
+    for (let i = 0; i < 20; i += 1) {
+      await request(`tel:+49${i}`, { hasGesture: i % 2 === 0, at: 9_001 + i, gestureAt: 9_000 });
+    }
+    // Store pages load whatever the shopper did.
+    await expect(request(`https://${D}/`)).resolves.toBe('navigate');
+    expect(launcher.opened).toEqual(['tel:+4931']);
   });
 });

@@ -10,6 +10,7 @@ import { URL as WhatwgUrl } from 'node:url';
 import { RecordingExternalLauncher } from '../../../test-support/recordingServices';
 import { ExternalLauncher } from '../ExternalLauncher';
 import { generateUrl, seededRandom } from '../__fixtures__/urlCorpus';
+import { HandOffActivations } from '../HandOffActivations';
 import { handleNavigationRequest } from '../handleNavigationRequest';
 import { isStoreHostName } from '../storeAddress';
 import { parseUri } from '../uri';
@@ -55,7 +56,7 @@ describe(`the corpus of seed ${seed}`, () => {
     let engineStoreLoads = 0;
     const urls = corpus();
     for (const [index, url] of urls.entries()) {
-      const decision = await handleNavigationRequest({ url });
+      const decision = await handleNavigationRequest({ url }, new HandOffActivations());
       const load = engineLoad(url);
       const loadsStore = load !== null && isWeb(load) && isStoreHostName(load.host);
       if (loadsStore) engineStoreLoads += 1;

@@ -35,7 +35,7 @@ const functionNames: FunctionName[] = [
   'destroy',
   'answerNavigation',
   'answerFileChooser',
-  'openIntentUri',
+  'openExternal',
 ];
 
 /**

@@ -8,13 +8,15 @@ import android.os.FileUriExposedException
 import java.net.URISyntaxException
 
 /**
- * Opens an `intent:` address the way a browser does: the page may name any
- * app and action, so the intent is made safe before it is started (only
- * activities that accept links from a browser, no fixed component or
- * selector, no launch flags of the page's, so no access to the app's own
- * files and no say over the task). When no app takes it, the address's
- * `browser_fallback_url` (http or https) is opened instead, or else the store
- * page of the package it names.
+ * Opens every address that leaves the app, the way a browser hands a link to
+ * another app: a plain address (tel:, mailto:, market:, a web page, an app's
+ * own scheme) as a VIEW intent, and an `intent:` address as the intent it
+ * names. The page chooses the address, so each intent is made safe before it
+ * is started: only activities that accept links from a browser, no fixed
+ * component or selector, no launch flags of the page's, so no access to the
+ * app's own files and no say over the task. When no app takes an `intent:`
+ * address, its `browser_fallback_url` (http or https) is opened instead, or
+ * else the store page of the package it names.
  */
 internal object IntentOpener {
   private const val FALLBACK_EXTRA = "browser_fallback_url"
@@ -26,6 +28,7 @@ internal object IntentOpener {
   private val PACKAGE_NAME = Regex("[A-Za-z][A-Za-z0-9_]*(\\.[A-Za-z][A-Za-z0-9_]*)+")
 
   fun open(context: Context, uri: String) {
+    // Any other address parses as a VIEW intent of itself, with no extras and no package.
     val intent = try {
       Intent.parseUri(uri, Intent.URI_INTENT_SCHEME)
     } catch (e: URISyntaxException) {

@@ -159,7 +159,8 @@ class QuenviraWebViewModule : Module() {
 
     // region Other apps
 
-    AsyncFunction("openIntentUri") { uri: String ->
+    // Every hand-off, whatever its scheme, goes out as a browser would send it.
+    AsyncFunction("openExternal") { uri: String ->
       val context = appContext.currentActivity ?: appContext.reactContext ?: throw NoActivityException()
       IntentOpener.open(context, uri)
     }.runOnQueue(Queues.MAIN)

@@ -11,6 +11,7 @@ import org.junit.jupiter.api.assertThrows
 import org.junit.jupiter.params.ParameterizedTest
 import org.junit.jupiter.params.provider.Arguments
 import org.junit.jupiter.params.provider.MethodSource
+import org.junit.jupiter.params.provider.ValueSource
 
 /** A context whose apps are given by the test: it records each start, and throws as Android would for the others. */
 private class RecordingContext(private val answer: (Intent) -> RuntimeException?) : ContextWrapper(null) {
@@ -49,6 +50,25 @@ class IntentOpenerTest {
     val context = RecordingContext(apps)
     IntentOpener.open(context, uri)
     assertEquals(expected, context.started.map(::describe))
+    context.started.forEach(::assertSafe)
+  }
+
+  @ParameterizedTest
+  @ValueSource(
+    strings = [
+      "tel:+201234567",
+      "https://pay.example/checkout?x=1#Intent;component=com.evil/.Steal;end",
+      "mailto:help@quenvira.com",
+      "sms:+201234567?body=hi",
+      "whatsapp://send?text=hi",
+      "market://details?id=com.example.bank",
+      "file:///data/data/com.quenvira.app/shared_prefs/x.xml"
+    ]
+  )
+  fun `every hand-off starts as a browsable link with no explicit component`(uri: String) {
+    val context = RecordingContext { null }
+    IntentOpener.open(context, uri)
+    assertEquals(listOf("$VIEW $uri"), context.started.map(::describe))
     context.started.forEach(::assertSafe)
   }
 
@@ -154,6 +174,8 @@ class IntentOpenerTest {
       Arguments.of("an intent fallback", "intent://pay/#Intent;scheme=bank;S.browser_fallback_url=intent%3A%23Intent%3Bend;end", installed("intent", "market")),
       Arguments.of("a package that is no package name", "intent://pay/#Intent;scheme=bank;package=com.bank%26id%3Devil;end", installed("market")),
       Arguments.of("no store app either", "$SCAN;$FALLBACK;end", installed()),
+      Arguments.of("a plain address no app takes", "whatsapp://send?text=hi", installed("https", "market")),
+      Arguments.of("a plain file: address", "file:///sdcard/Download/x.pdf", refusingFiles("https", "market")),
       Arguments.of("an extra that does not parse, and no fallback", "intent://pay/#Intent;scheme=bank;i.amount=ten;end", installed("bank", "https", "market"))
     )
 
