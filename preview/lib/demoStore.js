@@ -12,6 +12,7 @@ const net = require('node:net');
 
 const { assetLinks } = require('./assetLinks');
 const { createCertificate } = require('./certificate');
+const { appRedirect, handOffPage } = require('./handOffPages');
 const { parseMultipart } = require('./multipart');
 const pages = require('./storePages');
 
@@ -110,6 +111,9 @@ async function startDemoStore(options = {}) {
     if (path === '/popup') return send(200, pages.popup());
     if (path === '/widget') return send(200, pages.widget());
     if (path === '/widget/chat') return send(200, pages.chat());
+    if (path === appRedirect.path) return send(302, '', 'text/plain', { Location: appRedirect.location });
+    const handOff = handOffPage(path);
+    if (handOff !== undefined) return send(200, handOff);
     if (path === '/go/away')
       return send(302, '', 'text/plain', { Location: 'https://pay.example.net/redirected' });
     const upload = /^\/upload\/(one|several|images)$/.exec(path);

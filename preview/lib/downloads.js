@@ -18,7 +18,10 @@ async function onDownload(host, download) {
   const url = download.url();
   const driver = host.drivers.values().next().value;
   const pageUrl = driver?.frame?.url();
-  const decision = driver ? await host.askNavigation(driver.id, url, { pageUrl }) : 'prevent';
+  // The web view reports no gesture for a download; the tap before it may lead to it.
+  const decision = driver
+    ? await host.askNavigation(driver.id, url, { pageUrl }, driver.triggers.describe(false))
+    : 'prevent';
   if (decision !== 'navigate') {
     await download.cancel().catch(() => undefined);
     host.log(`download not allowed: ${url}`);

@@ -65,12 +65,12 @@ function send(host, message, entry) {
 }
 
 /** `download` for a download: `{ pageUrl }`, the page it started from. */
-async function askNavigation(host, controllerId, url, download) {
+async function askNavigation(host, controllerId, url, download, trigger) {
   let decision;
   try {
     const event = download
-      ? { type: 'navigationRequest', url, isDownload: true, pageUrl: download.pageUrl }
-      : { type: 'navigationRequest', url };
+      ? { type: 'navigationRequest', url, isDownload: true, pageUrl: download.pageUrl, trigger }
+      : { type: 'navigationRequest', url, trigger };
     decision = await deliver(host, controllerId, event);
   } catch (error) {
     host.log(`navigation request ${url} failed in the app: ${error.message}`);

@@ -22,6 +22,7 @@
 
 const { FrameHistory } = require('./frameHistory');
 const { isLocalNavigation } = require('./localNavigations');
+const { NavigationTriggers } = require('./navigationTriggers');
 const { isFollowedStoreUrl } = require('./storeAddress');
 
 const webSchemes = new Set(['http:', 'https:']);
@@ -59,7 +60,8 @@ class FrameDriver {
    * @param {string} options.frameId the frame's DevTools id
    * @param {import('playwright-core').CDPSession} options.session the app page's session
    * @param {(event: object) => Promise<unknown>} options.emit delivers a page event to the app
-   * @param {(url: string) => Promise<'navigate' | 'prevent'>} options.ask asks the app about a navigation
+   * @param {(url: string, trigger: object) => Promise<'navigate' | 'prevent'>} options.ask asks the app
+   *   about a navigation, with what the driver saw of the shopper's tap
    * @param {(text: string, record: object) => void} [options.note] logs and records what the driver did alone
    * @param {() => string} options.defaultUserAgent
    * @param {string | null} [options.storeDomain] the app's store domain, whose pages are followed unasked
@@ -79,6 +81,9 @@ class FrameDriver {
     this.history = new FrameHistory((script) => this.probe(this.frameId, script));
     /** The shell's own loads that have been issued and not yet seen. */
     this.expected = [];
+    /** Counts the documents committed in the frame. */
+    this.pages = 0;
+    this.triggers = new NavigationTriggers(() => this.pages);
     /** The navigation in progress or last finished. */
     this.navigation = null;
     this.progress = 0;
@@ -106,10 +111,12 @@ class FrameDriver {
   }
 
   loadUrl(url) {
+    this.triggers.shellLoad();
     this.navigateAsShell(url, 'load');
   }
 
   reload() {
+    this.triggers.shellLoad();
     const current = this.history.current;
     if (current !== undefined) this.navigateAsShell(current.url, 'reload');
   }
@@ -119,6 +126,7 @@ class FrameDriver {
   }
 
   async goBack() {
+    this.triggers.shellLoad();
     const url = await this.history.stepBack();
     if (url !== null) this.navigateAsShell(url, 'back');
   }
@@ -187,12 +195,15 @@ class FrameDriver {
         return;
       }
     }
-    // The browser's own navigation goes on at once, keeping its Referer and its place in history.
+    // Whether the shopper's tap started it, read in the page it leaves; a redirect carries no gesture.
+    const hasGesture = !isRedirect && (await this.hasUserActivation());
+    this.triggers.mainFrameNavigation(hasGesture);
+    // The browser's own navigation goes on, keeping its Referer and its place in history.
     const followed = isFollowedStoreUrl(url, this.storeDomain);
     if (followed) {
       this.note(`store page followed: ${url}`, { type: 'followed', controllerId: this.id, url });
     }
-    const decision = followed ? 'navigate' : await this.ask(url);
+    const decision = followed ? 'navigate' : await this.ask(url, this.triggers.describe(hasGesture));
     if (decision === 'navigate') {
       if (isRedirect && this.navigation && !this.navigation.committed) this.navigation.url = url;
       else this.begin(url, 'page');
@@ -211,13 +222,14 @@ class FrameDriver {
   /** The frame asked to go to a non-web address, which its sandbox blocks. */
   async onNavigationRequested(url) {
     if (!isHandOff(url)) return;
-    await this.ask(url);
+    await this.ask(url, this.triggers.describe(await this.hasUserActivation()));
   }
 
   /** The page cancelled its own navigation to a local address: ask, and load it only if allowed. */
   async onLocalNavigation(url) {
     if (!isLocalNavigation(url)) return;
-    if ((await this.ask(url)) !== 'navigate') return;
+    const trigger = this.triggers.describe(await this.hasUserActivation());
+    if ((await this.ask(url, trigger)) !== 'navigate') return;
     // Such loads never reach the request pause, so they begin here.
     this.begin(url, 'page');
     this.session.send('Page.navigate', { url, frameId: this.frameId }).catch(() => undefined);
@@ -231,7 +243,7 @@ class FrameDriver {
   async onSubFrameNavigationRequested(frameId, url) {
     if (!isHandOff(url)) return;
     if (await this.probe(frameId, userActivationScript)) {
-      await this.ask(url);
+      await this.ask(url, this.triggers.describe(true));
     } else {
       this.note(`sub-frame hand-off without a gesture dropped: ${url}`, {
         type: 'handOffDropped',
@@ -256,7 +268,7 @@ class FrameDriver {
       return;
     }
     if (url === '' || url === 'about:blank') return;
-    if ((await this.ask(url)) === 'navigate') this.navigateAsShell(url, 'load');
+    if ((await this.ask(url, this.triggers.describe(true))) === 'navigate') this.navigateAsShell(url, 'load');
   }
 
   /** Whether the frame, or one inside it, has the user's transient activation. */
@@ -299,6 +311,7 @@ class FrameDriver {
     }
     const navigation = this.navigation;
     navigation.committed = true;
+    this.pages += 1;
     navigation.url = url;
     navigation.loaderId = frame.loaderId;
     this.history.commit(url, navigation.kind, { loaderId: frame.loaderId, failed: Boolean(failedUrl) });

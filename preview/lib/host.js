@@ -178,9 +178,12 @@ class PreviewHost extends EventEmitter {
     return eventDelivery.deliver(this, controllerId, event);
   }
 
-  /** Asks the app about a navigation of a web view; `download` for a download: `{ pageUrl }`. */
-  askNavigation(controllerId, url, download) {
-    return eventDelivery.askNavigation(this, controllerId, url, download);
+  /**
+   * Asks the app about a navigation of a web view; `download` for a download:
+   * `{ pageUrl }`; `trigger` what the web view saw of the shopper's tap.
+   */
+  askNavigation(controllerId, url, download, trigger) {
+    return eventDelivery.askNavigation(this, controllerId, url, download, trigger);
   }
 
   /** The system back gesture. */

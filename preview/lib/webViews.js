@@ -28,7 +28,7 @@ async function attach(host, id, storeDomain) {
         if (!host.closed) host.log(`event not delivered to the app: ${error.message}`);
       });
     },
-    ask: (url) => host.askNavigation(id, url),
+    ask: (url, trigger) => host.askNavigation(id, url, undefined, trigger),
     note: (text, entry) => {
       host.log(text);
       host.record(entry);

@@ -5,8 +5,9 @@ export const activationWindowMs = 15_000;
 
 /**
  * How long a browser keeps a tap's activation for the page's scripts. Two
- * navigations with a gesture that lie closer together may carry the same tap,
- * so only a later one is a new activation.
+ * navigations with a gesture from the same page that lie closer together may
+ * carry the same tap, so only a later one is a new activation. A page never
+ * inherits the activation of the page before it.
  */
 export const gestureLifespanMs = 5_000;
 
@@ -24,8 +25,8 @@ export const gestureLifespanMs = 5_000;
  * One per web view; it reads only the platform's times, never a clock of its own.
  */
 export class HandOffActivations {
-  /** The tap whose activation went to a launch, in the platform's milliseconds. */
-  private spentTapAt: number | null = null;
+  /** The tap whose activation went to a launch: when (the platform's milliseconds), and on which page. */
+  private spent: Tap | null = null;
 
   /**
    * Whether a hand-off with this trigger may go out; if so, its activation is
@@ -33,18 +34,24 @@ export class HandOffActivations {
    */
   take(trigger: NavigationTrigger | undefined): boolean {
     if (trigger === undefined) return false;
-    const tapAt = tapBehind(trigger);
-    if (tapAt === null) return false;
-    if (this.spentTapAt !== null && tapAt - this.spentTapAt <= gestureLifespanMs) return false;
-    this.spentTapAt = tapAt;
+    const tap = tapBehind(trigger);
+    if (tap === null) return false;
+    const spent = this.spent;
+    if (spent !== null && tap.page === spent.page && tap.at - spent.at <= gestureLifespanMs) return false;
+    this.spent = tap;
     return true;
   }
 }
 
-/** When the tap was that a navigation follows from, or null when it follows from none. */
-function tapBehind({ hasGesture, at, gestureAt }: NavigationTrigger): number | null {
-  if (hasGesture) return at;
+interface Tap {
+  readonly at: number;
+  readonly page: number | null;
+}
+
+/** The tap that a navigation follows from, or null when it follows from none. */
+function tapBehind({ hasGesture, at, gestureAt, page, gesturePage }: NavigationTrigger): Tap | null {
+  if (hasGesture) return { at, page };
   if (gestureAt === null) return null;
   const since = at - gestureAt;
-  return since >= 0 && since <= activationWindowMs ? gestureAt : null;
+  return since >= 0 && since <= activationWindowMs ? { at: gestureAt, page: gesturePage } : null;
 }

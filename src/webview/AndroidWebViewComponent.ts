@@ -13,6 +13,7 @@ import {
   type FileChooserHandler,
   type FileChooserMode,
   type NavigationRequest,
+  type NavigationTrigger,
   type PageEvents,
   WebViewComponent,
   type WebViewController,
@@ -53,6 +54,20 @@ function callEventHandler(handler: () => unknown): void {
   } catch (error) {
     reportUnhandledError(error);
   }
+}
+
+// What Android saw of the user's part in a navigation, when it said.
+function triggerOf(event: NavigationRequestEvent): NavigationTrigger | undefined {
+  const { hasGesture, at, gestureAt, page, gesturePage } = event;
+  if (typeof hasGesture !== 'boolean' || typeof at !== 'number' || typeof page !== 'number') return undefined;
+  const tapped = typeof gestureAt === 'number' && typeof gesturePage === 'number';
+  return {
+    hasGesture,
+    at,
+    page,
+    gestureAt: tapped ? gestureAt : null,
+    gesturePage: tapped ? gesturePage : null,
+  };
 }
 
 // Ids are unique across components: the native module keeps one table of web views.
@@ -183,11 +198,15 @@ class AndroidWebViewController implements WebViewController {
 
   // region Events from Android
 
-  handleNavigationRequest({ requestId, url, isDownload, pageUrl }: NavigationRequestEvent): void {
+  handleNavigationRequest(event: NavigationRequestEvent): void {
+    const { requestId, url, isDownload, pageUrl } = event;
     const events = this.events;
-    const request: NavigationRequest = isDownload
-      ? { url, isDownload, ...(pageUrl ? { pageUrl } : {}) }
-      : { url };
+    const trigger = triggerOf(event);
+    const request: NavigationRequest = {
+      url,
+      ...(isDownload ? { isDownload, ...(pageUrl ? { pageUrl } : {}) } : {}),
+      ...(trigger ? { trigger } : {}),
+    };
     const generation = this.webViewGeneration;
     // Without handlers nobody has allowed the navigation: the page stays.
     const decision = events

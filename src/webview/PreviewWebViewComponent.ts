@@ -26,10 +26,16 @@ const sandboxWithoutScripts = ['allow-same-origin', 'allow-forms', 'allow-downlo
 
 const hasScheme = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
-// A download carries the page it started from, as on Android.
+// A download carries the page it started from, and each request what the host saw of the tap, as on Android.
 function navigationRequestOf(event: Extract<FrameEvent, { type: 'navigationRequest' }>): NavigationRequest {
-  if (!event.isDownload) return { url: event.url };
-  return { url: event.url, isDownload: true, ...(event.pageUrl ? { pageUrl: event.pageUrl } : {}) };
+  const trigger = event.trigger ? { trigger: event.trigger } : {};
+  if (!event.isDownload) return { url: event.url, ...trigger };
+  return {
+    url: event.url,
+    isDownload: true,
+    ...(event.pageUrl ? { pageUrl: event.pageUrl } : {}),
+    ...trigger,
+  };
 }
 
 function cssColour(argb: number): string {

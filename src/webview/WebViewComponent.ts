@@ -31,10 +31,15 @@ export interface NavigationTrigger {
   readonly at: number;
   /**
    * When the latest main-frame navigation with the shopper's gesture in this
-   * web view was reported, followed or not; null before the first. A server
+   * web view was reported, followed or not, since the shell's own last load,
+   * reload or step back; null when there was none. A server
    * redirect or a later script navigation carries no gesture of its own.
    */
   readonly gestureAt: number | null;
+  /** The number of the page (document) shown when it started, counted by the web view. */
+  readonly page: number;
+  /** The page the latest navigation with the shopper's gesture started from; null with `gestureAt`. */
+  readonly gesturePage: number | null;
 }
 
 /** A failed load of one request of the page. */

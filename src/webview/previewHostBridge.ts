@@ -4,7 +4,7 @@
  * page before the bundle runs, and calls `__quenviraPreviewEvents` to deliver
  * what happens in the web view frames. Both carry plain JSON messages.
  */
-import type { FileChooserRequest, NavigationDecision } from './WebViewComponent';
+import type { FileChooserRequest, NavigationDecision, NavigationTrigger } from './WebViewComponent';
 
 /** A request from the app page to the host; the host answers with a JSON value. */
 export type HostRequest =
@@ -44,6 +44,7 @@ export type FrameEvent =
       readonly url: string;
       readonly isDownload?: boolean;
       readonly pageUrl?: string;
+      readonly trigger?: NavigationTrigger;
     }
   | { readonly type: 'pageStarted'; readonly url: string }
   | { readonly type: 'pageFinished'; readonly url: string }

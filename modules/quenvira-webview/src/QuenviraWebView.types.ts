@@ -16,6 +16,16 @@ export interface NavigationRequestEvent extends ControllerEvent {
   readonly isDownload: boolean;
   /** For a download, the address of the page shown when it started. */
   readonly pageUrl?: string | null;
+  /** Whether the web view saw the user's gesture in it (never for a redirect or a download). */
+  readonly hasGesture?: boolean;
+  /** When it was reported, in Android's elapsed-time milliseconds. */
+  readonly at?: number;
+  /** When the latest main-frame navigation with the user's gesture was reported, same clock; null for none yet. */
+  readonly gestureAt?: number | null;
+  /** The number of the page (document) shown when it started. */
+  readonly page?: number;
+  /** The page the latest navigation with the user's gesture started from; null with `gestureAt`. */
+  readonly gesturePage?: number | null;
 }
 
 export interface PageUrlEvent extends ControllerEvent {

@@ -16,27 +16,37 @@ const { FrameDriver } = require('../frameDriver') as {
 
 type Decision = 'navigate' | 'prevent';
 
-function drive(decision: Decision = 'prevent') {
+type Trigger = { hasGesture: boolean; at: number; gestureAt: number | null };
+
+/** `activation` is what the page's probe reads of the user's activation. */
+function drive(decision: Decision = 'prevent', activation = { isActive: false }) {
   const sent: [string, Record<string, unknown>][] = [];
   const asked: string[] = [];
+  const triggers: Trigger[] = [];
   const events: Record<string, unknown>[] = [];
   const driver = new FrameDriver({
     id: 1,
     frameId: 'frame-1',
     session: {
       send: async (method: string, params: Record<string, unknown>) => {
+        // The driver's probes of the page are answered, not recorded.
+        if (method === 'Page.createIsolatedWorld') return { executionContextId: 9 };
+        if (method === 'Runtime.evaluate' && params.contextId === 9)
+          return { result: { value: activation.isActive } };
         sent.push([method, params]);
         return {};
       },
     },
     emit: (event: Record<string, unknown>) => events.push(event),
-    ask: async (url: string) => {
+    ask: async (url: string, trigger: Trigger) => {
       asked.push(url);
+      triggers.push(trigger);
       return decision;
     },
     defaultUserAgent: () => 'Chromium',
+    storeDomain: 'quenvira.com',
   });
-  return { driver, sent, asked, events, methods: () => sent.map(([method]) => method) };
+  return { driver, sent, asked, triggers, events, methods: () => sent.map(([method]) => method) };
 }
 
 const paused = (url: string, urlFragment?: string) => ({
@@ -61,6 +71,26 @@ describe('frame driver', () => {
     await driver.onRequestPaused(paused('https://quenvira.com/help', '#returns'));
     expect(asked).toEqual([]);
     expect(methods()).toEqual(['Page.navigate', 'Fetch.continueRequest']);
+  });
+
+  it("tells the app of the tap behind a navigation: its own, or the tapped store page's before a redirect", async () => {
+    const activation = { isActive: false };
+    const { driver, triggers } = drive('prevent', activation);
+    await driver.onRequestPaused(paused('https://example.net/on-load'));
+    activation.isActive = true;
+    await driver.onRequestPaused(paused('https://quenvira.com/go/app'));
+    activation.isActive = false;
+    await driver.onRequestPaused({ ...paused('https://pay.example.net/'), redirectedRequestId: 'request-1' });
+    driver.loadUrl('https://quenvira.com/');
+    await driver.onRequestPaused({
+      ...paused('https://pay.example.net/again'),
+      redirectedRequestId: 'request-2',
+    });
+    const [onLoad, redirect, afterShellLoad] = triggers;
+    expect(onLoad).toMatchObject({ hasGesture: false, gestureAt: null });
+    expect(redirect).toMatchObject({ hasGesture: false, gestureAt: expect.any(Number) });
+    expect(redirect!.at - redirect!.gestureAt!).toBeLessThan(1_000);
+    expect(afterShellLoad).toMatchObject({ hasGesture: false, gestureAt: null });
   });
 
   it('leaves a local navigation that the app prevents cancelled', async () => {

@@ -8,8 +8,8 @@ import { URL as WhatwgUrl } from 'node:url';
 
 import { storeDomain } from '../../../src/app/settings';
 import { ExternalLauncher } from '../../../src/routing/ExternalLauncher';
-import { generateUrl, seededRandom } from '../../../src/routing/__fixtures__/urlCorpus';
 import { HandOffActivations } from '../../../src/routing/HandOffActivations';
+import { generateUrl, seededRandom } from '../../../src/routing/__fixtures__/urlCorpus';
 import { handleNavigationRequest } from '../../../src/routing/handleNavigationRequest';
 import { RecordingExternalLauncher } from '../../../test-support/recordingServices';
 

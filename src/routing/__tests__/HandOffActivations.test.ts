@@ -1,13 +1,21 @@
 import { type NavigationTrigger } from '../../webview/WebViewComponent';
 import { HandOffActivations } from '../HandOffActivations';
 
-/** A tap (a navigation with the gesture) at `at`. */
-const tap = (at: number): NavigationTrigger => ({ hasGesture: true, at, gestureAt: at });
-/** A navigation without a gesture (a redirect or a script's) at `at`, the latest tap at `gestureAt`. */
-const after = (at: number, gestureAt: number | null): NavigationTrigger => ({
+/** A tap (a navigation with the gesture) at `at` on `page`. */
+const tap = (at: number, page = 1): NavigationTrigger => ({
+  hasGesture: true,
+  at,
+  gestureAt: at,
+  page,
+  gesturePage: page,
+});
+/** A navigation without a gesture (a redirect or a script's) at `at` on `page`, the latest tap at `gestureAt` on page 1. */
+const after = (at: number, gestureAt: number | null, page = 1): NavigationTrigger => ({
   hasGesture: false,
   at,
   gestureAt,
+  page,
+  gesturePage: gestureAt === null ? null : 1,
 });
 
 describe('HandOffActivations', () => {
@@ -28,6 +36,8 @@ describe('HandOffActivations', () => {
     ['a redirect after the tapped hand-off', [tap(100), after(300, 100)], [true, false]],
     ['a new tap once the last has run out', [tap(100), tap(5_101), after(5_200, 5_101)], [true, true, false]],
     ['a tap that the page could still carry from the last', [tap(100), tap(5_100)], [true, false]],
+    ['a tap on the next page, which never carries the last', [tap(100), tap(900, 2)], [true, true]],
+    ['a script on the page a tap led to', [after(900, 100, 2), after(950, 100, 2)], [true, false]],
     [
       'a new tap after a dropped loop',
       [after(100, null), after(200, null), tap(9_000)],

@@ -20,7 +20,7 @@ afterEach(() => {
 });
 
 /** The shopper's tap, each on its own: the rule on activations has its own tests below. */
-const tap = { hasGesture: true, at: 1_000, gestureAt: 1_000 };
+const tap = { hasGesture: true, at: 1_000, gestureAt: 1_000, page: 1, gesturePage: 1 };
 const navigate = (url: string) => handleNavigationRequest({ url, trigger: tap }, new HandOffActivations());
 
 /** Watches a decision without waiting for it. */
@@ -209,7 +209,15 @@ describe("only what the shopper's action leads to is handed off", () => {
   it('drops a hand-off without a tap silently, and lets the tapped one out once', async () => {
     const handOffs = new HandOffActivations();
     const request = (url: string, trigger?: { hasGesture: boolean; at: number; gestureAt: number | null }) =>
-      handleNavigationRequest({ url, ...(trigger ? { trigger } : {}) }, handOffs);
+      handleNavigationRequest(
+        {
+          url,
+          ...(trigger
+            ? { trigger: { ...trigger, page: 3, gesturePage: trigger.gestureAt === null ? null : 3 } }
+            : {}),
+        },
+        handOffs,
+      );
     await expect(request('tel:+4930')).resolves.toBe('prevent');
     await expect(request('tel:+4930', { hasGesture: false, at: 500, gestureAt: null })).resolves.toBe(
       'prevent',

@@ -9,8 +9,8 @@ import { URL as WhatwgUrl } from 'node:url';
 
 import { RecordingExternalLauncher } from '../../../test-support/recordingServices';
 import { ExternalLauncher } from '../ExternalLauncher';
-import { generateUrl, seededRandom } from '../__fixtures__/urlCorpus';
 import { HandOffActivations } from '../HandOffActivations';
+import { generateUrl, seededRandom } from '../__fixtures__/urlCorpus';
 import { handleNavigationRequest } from '../handleNavigationRequest';
 import { isStoreHostName } from '../storeAddress';
 import { parseUri } from '../uri';

@@ -342,6 +342,38 @@ describe('navigation requests', () => {
       { url: 'https://quenvira.com/cart', isDownload: false },
       { url: 'https://quenvira.com/cart' },
     ],
+    [
+      'a tapped navigation, with what Android saw of the tap',
+      {
+        url: 'tel:+2012',
+        isDownload: false,
+        hasGesture: true,
+        at: 5_000,
+        gestureAt: 5_000,
+        page: 2,
+        gesturePage: 2,
+      },
+      {
+        url: 'tel:+2012',
+        trigger: { hasGesture: true, at: 5_000, gestureAt: 5_000, page: 2, gesturePage: 2 },
+      },
+    ],
+    [
+      'a redirect before any tap',
+      {
+        url: 'bank://pay',
+        isDownload: false,
+        hasGesture: false,
+        at: 7_000,
+        gestureAt: null,
+        page: 1,
+        gesturePage: null,
+      },
+      {
+        url: 'bank://pay',
+        trigger: { hasGesture: false, at: 7_000, gestureAt: null, page: 1, gesturePage: null },
+      },
+    ],
   ])('gives the handler %s', async (_, event, expected) => {
     const seen: NavigationRequest[] = [];
     const controller = component.createController();

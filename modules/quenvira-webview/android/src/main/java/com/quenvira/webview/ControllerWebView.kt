@@ -91,8 +91,9 @@ internal class ControllerWebView(
 
   private val router = NavigationRouter(storeDomain?.let { StoreAddressRule(it) })
   private val mainFrameLoads = MainFrameLoads()
+  private val triggers = NavigationTriggers({ pagesStarted })
   // The stand-in windows are never shown: the application's context keeps no activity alive.
-  private val newWindows = NewWindowCatcher(activity.applicationContext) { url, headers -> offerNavigation(url, headers, null) }
+  private val newWindows = NewWindowCatcher(activity.applicationContext) { url, headers -> offerNavigation(url, headers, null, hasGesture = true) }
 
   private var fullScreen: FullScreen? = null
 
@@ -125,11 +126,13 @@ internal class ControllerWebView(
     if (Uri.parse(url).scheme.isNullOrEmpty()) throw MissingSchemeException(url)
     requireWebView().loadUrl(url)
     mainFrameLoads.started(url)
+    triggers.shellLoad()
     shownUrl = url
   }
 
   fun reload() {
     val view = requireWebView()
+    triggers.shellLoad()
     val shown = view.url
     val asked = shownUrl
     if (shown == null && asked != null) {
@@ -146,6 +149,7 @@ internal class ControllerWebView(
   fun goBack() {
     val view = requireWebView()
     val history = view.copyBackForwardList()
+    triggers.shellLoad()
     view.goBack()
     if (history.currentIndex > 0) mainFrameLoads.started(history.getItemAtIndex(history.currentIndex - 1)?.url)
   }
@@ -305,7 +309,7 @@ internal class ControllerWebView(
     view.webChromeClient = ChromeClient()
     view.setDownloadListener { url, userAgent, contentDisposition, mimeType, _ ->
       if (view === webView) {
-        offerNavigation(url, emptyMap(), PendingDownload(userAgent, contentDisposition, mimeType, view.url))
+        offerNavigation(url, emptyMap(), PendingDownload(userAgent, contentDisposition, mimeType, view.url), hasGesture = false)
       }
     }
     return view
@@ -379,7 +383,7 @@ internal class ControllerWebView(
     )
   }
 
-  private fun offerNavigation(url: String, headers: Map<String, String>, download: PendingDownload?) {
+  private fun offerNavigation(url: String, headers: Map<String, String>, download: PendingDownload?, hasGesture: Boolean) {
     val requestId = nextRequestId++
     pendingNavigations[requestId] = PendingNavigation(url, headers, download)
     emit(
@@ -390,7 +394,7 @@ internal class ControllerWebView(
         "url" to url,
         "isDownload" to (download != null),
         "pageUrl" to download?.pageUrl
-      )
+      ) + triggers.describe(hasGesture)
     )
   }
 
@@ -569,13 +573,14 @@ internal class ControllerWebView(
       // A replaced or destroyed web view loads nothing more.
       if (!isCurrent(view)) return true
       val url = request.url
+      if (request.isForMainFrame) triggers.mainFrameNavigation(request.hasGesture())
       return when (router.route(url, request.isForMainFrame, request.hasGesture())) {
         NavigationRoute.FOLLOW -> {
           if (request.isForMainFrame) mainFrameLoads.started(url.toString())
           false
         }
         NavigationRoute.ASK -> {
-          offerNavigation(url.toString(), request.requestHeaders ?: emptyMap(), null)
+          offerNavigation(url.toString(), request.requestHeaders ?: emptyMap(), null, request.hasGesture())
           true
         }
         NavigationRoute.DROP -> true

@@ -1,0 +1,71 @@
+/**
+ * Other apps open only when the shopper's action leads there, on the real app
+ * in Chromium: the tap itself, a server redirect of the tapped navigation, or
+ * a script's navigation within the window of the tap; once per tap.
+ */
+import { Preview, store, type HostRecord } from './previewHarness';
+
+let preview: Preview;
+
+beforeAll(async () => {
+  preview = await Preview.start();
+});
+
+afterAll(async () => {
+  await preview?.close();
+});
+
+// Each test starts at the hand-off page, loaded by the shell: no earlier tap leads past it.
+beforeEach(async () => {
+  const mark = preview.mark();
+  await preview.host.deliverLink(store('/hand-offs'));
+  await preview.waitForPageFinished(mark, store('/hand-offs'));
+});
+
+const handOffs = (records: HostRecord[]) => records.flatMap((r) => (r.type === 'handOff' ? [r.url] : []));
+const decisionOn = (url: string) => (r: HostRecord) => r.type === 'decision' && r.url === url;
+
+/** Loads `path` as the shell does, with no tap, and waits until the app has decided on `url`. */
+async function loadUntappedAndDecide(path: string, url: string): Promise<HostRecord[]> {
+  const mark = preview.mark();
+  await preview.host.deliverLink(store(path));
+  await preview.waitAfter(mark, decisionOn(url), `decision on ${url}`);
+  await preview.settle();
+  return preview.since(mark);
+}
+
+describe('hand-offs that the shopper asked for', () => {
+  it('hands off a tapped tel: link, and not one that a page sets as it loads', async () => {
+    const mark = preview.mark();
+    await preview.webView.locator('#call').click();
+    await preview.waitAfter(mark, decisionOn('tel:+966500000000'), 'decision on the tapped call');
+    expect(handOffs(preview.since(mark))).toEqual(['tel:+966500000000']);
+
+    const records = await loadUntappedAndDecide('/call-on-load', 'tel:+966500000009');
+    expect(handOffs(records)).toEqual([]);
+    expect(records.find(decisionOn('tel:+966500000009'))).toMatchObject({ decision: 'prevent' });
+    // Dropped silently: the page stays.
+    await expect(preview.webView.locator('#title').textContent()).resolves.toBe('Calls on load');
+  });
+
+  it('launches at most once for a loop of assignments after one tap', async () => {
+    const mark = preview.mark();
+    await preview.webView.locator('#call-loop').click();
+    await preview.waitAfter(mark, decisionOn('tel:+966500000119'), 'decision on the last call');
+    await preview.settle();
+    const records = preview.since(mark);
+    expect(handOffs(records)).toEqual(['tel:+966500000100']);
+    expect(records.filter((r) => r.type === 'decision').length).toBeGreaterThan(10);
+    await expect(preview.webView.locator('#title').textContent()).resolves.toBe('Hand-offs');
+  });
+
+  it("hands off a script's navigation within the window of the tap that led to its page, and not one without a tap", async () => {
+    const mark = preview.mark();
+    await preview.webView.locator('#call-later').click();
+    await preview.waitAfter(mark, decisionOn('tel:+966500000008'), 'decision on the later call');
+    expect(handOffs(preview.since(mark))).toEqual(['tel:+966500000008']);
+
+    const records = await loadUntappedAndDecide('/call-later', 'tel:+966500000008');
+    expect(handOffs(records)).toEqual([]);
+  });
+});
