@@ -11,6 +11,7 @@ import {
   type PageEvents,
   type ResourceError,
   type WebViewController,
+  type WebViewSetting,
 } from '../webview/WebViewComponent';
 
 import { FilePickerService } from './FilePickerService';
@@ -266,16 +267,22 @@ export class _StoreWebViewState {
    * Tags the user agent, lets media play without a gesture, takes over the
    * page's file-chooser requests and accepts third-party cookies, one step
    * after the other. The first failing step stops it; earlier settings stay.
+   * The steps after the read go out together, so that the platform can make
+   * them in one go ahead of the first page.
    */
   async _configureAndroidWebView(): Promise<void> {
     const controller = this._controller;
     const userAgent = await controller.getUserAgentString();
+    const settings: WebViewSetting[] = [];
     if (userAgent && !userAgent.includes(userAgentToken)) {
-      await controller.setUserAgentString(`${userAgent} ${userAgentTag}`);
+      settings.push({ kind: 'userAgentString', userAgent: `${userAgent} ${userAgentTag}` });
     }
-    await controller.setMediaPlaybackRequiresUserGesture(false);
-    await controller.setFileChooserHandler((request) => this._pickFiles(request));
-    await WebViewComponent.instance.setAcceptThirdPartyCookies(controller, true);
+    settings.push(
+      { kind: 'mediaPlaybackRequiresUserGesture', requiresGesture: false },
+      { kind: 'fileChooserHandler', handler: (request) => this._pickFiles(request) },
+      { kind: 'acceptThirdPartyCookies', accept: true },
+    );
+    await WebViewComponent.instance.applySettings(controller, settings);
   }
 
   // endregion

@@ -2,6 +2,7 @@ import { createElement, type ReactElement } from 'react';
 
 import {
   type FileChooserEvent,
+  type NativeSetting,
   type NavigationRequestEvent,
   type QuenviraWebViewModule,
   type QuenviraWebViewNative,
@@ -17,6 +18,7 @@ import {
   type PageEvents,
   WebViewComponent,
   type WebViewController,
+  type WebViewSetting,
 } from './WebViewComponent';
 
 /** A failure of a web view operation, with a code like the native module's errors. */
@@ -70,6 +72,14 @@ function triggerOf(event: NavigationRequestEvent): NavigationTrigger | undefined
   };
 }
 
+const unknownController = (): Promise<never> =>
+  Promise.reject(
+    new WebViewOperationError(
+      'ERR_UNKNOWN_CONTROLLER',
+      'The controller was not created by this web view service',
+    ),
+  );
+
 // Ids are unique across components: the native module keeps one table of web views.
 let lastControllerId = 0;
 
@@ -79,6 +89,11 @@ class AndroidWebViewController implements WebViewController {
   private fileChooserHandler: FileChooserHandler | null = null;
   private view: ReactElement | null = null;
   private readonly created: Promise<void>;
+  // The user agent that `create` answered with; unknown from a native side
+  // that gives none.
+  private userAgentAtCreation: { readonly value: string | null } | undefined;
+  // From the first write of the user agent on, only Android knows it.
+  private userAgentWritten = false;
   private destroyed = false;
   // Counts the web views that Android has put in place after a renderer loss:
   // a request from an earlier one is no longer waiting there.
@@ -92,7 +107,10 @@ class AndroidWebViewController implements WebViewController {
   ) {
     // Every later call waits for this one, so a failed creation fails each
     // operation with its own reason, and the order of calls is kept.
-    this.created = native.module.create(id, storeDomain);
+    this.created = native.module.create(id, storeDomain).then((userAgent) => {
+      if (typeof userAgent === 'string' || userAgent === null)
+        this.userAgentAtCreation = { value: userAgent };
+    });
     this.created.catch(() => {});
   }
 
@@ -147,11 +165,17 @@ class AndroidWebViewController implements WebViewController {
     return this.run((module, id) => module.canGoBack(id));
   }
 
+  /** Answered from the creation's answer, without asking Android, until the user agent is written. */
   getUserAgentString(): Promise<string | null> {
-    return this.run((module, id) => module.getUserAgentString(id));
+    const written = this.userAgentWritten;
+    return this.run((module, id) => {
+      const known = this.userAgentAtCreation;
+      return !written && known !== undefined ? Promise.resolve(known.value) : module.getUserAgentString(id);
+    });
   }
 
   setUserAgentString(userAgent: string | null): Promise<void> {
+    this.userAgentWritten = true;
     return this.run((module, id) => module.setUserAgentString(id, userAgent));
   }
 
@@ -170,6 +194,30 @@ class AndroidWebViewController implements WebViewController {
       // Kept before Android starts sending requests, so that none finds it missing.
       this.fileChooserHandler = handler;
       return module.setFileChooserHandler(id);
+    });
+  }
+
+  /** All the settings in one call to Android, which makes them in order. */
+  applySettings(settings: readonly WebViewSetting[]): Promise<void> {
+    const handler = settings.find((setting) => setting.kind === 'fileChooserHandler')?.handler;
+    if (settings.some((setting) => setting.kind === 'userAgentString')) this.userAgentWritten = true;
+    const native: NativeSetting[] = settings.map((setting) => {
+      switch (setting.kind) {
+        case 'userAgentString':
+          return { setting: 'userAgentString', value: setting.userAgent };
+        case 'mediaPlaybackRequiresUserGesture':
+          return { setting: 'mediaPlaybackRequiresUserGesture', value: setting.requiresGesture };
+        case 'fileChooserHandler':
+          return { setting: 'fileChooser' };
+        case 'acceptThirdPartyCookies':
+          return { setting: 'acceptThirdPartyCookies', value: setting.accept };
+      }
+    });
+    return this.run((module, id) => {
+      // Kept before Android starts sending requests, as with `setFileChooserHandler`;
+      // until Android has taken the requests over, none comes to it.
+      if (handler !== undefined) this.fileChooserHandler = handler;
+      return module.applySettings(id, native);
     });
   }
 
@@ -334,17 +382,22 @@ export class AndroidWebViewComponent extends WebViewComponent {
   }
 
   setAcceptThirdPartyCookies(controller: WebViewController, accept: boolean): Promise<void> {
-    if (
-      !(controller instanceof AndroidWebViewController) ||
-      this.controllers.get(controller.id) !== controller
-    ) {
-      return Promise.reject(
-        new WebViewOperationError(
-          'ERR_UNKNOWN_CONTROLLER',
-          'The controller was not created by this web view service',
-        ),
-      );
-    }
-    return controller.run((module, id) => module.setAcceptThirdPartyCookies(id, accept));
+    const own = this.own(controller);
+    if (own === null) return unknownController();
+    return own.run((module, id) => module.setAcceptThirdPartyCookies(id, accept));
+  }
+
+  /** In one main-thread task on Android, instead of one round trip per setting. */
+  override applySettings(controller: WebViewController, settings: readonly WebViewSetting[]): Promise<void> {
+    const own = this.own(controller);
+    if (own === null) return unknownController();
+    return own.applySettings(settings);
+  }
+
+  private own(controller: WebViewController): AndroidWebViewController | null {
+    return controller instanceof AndroidWebViewController &&
+      this.controllers.get(controller.id) === controller
+      ? controller
+      : null;
   }
 }

@@ -116,6 +116,16 @@ export interface WebViewController {
   embedView(): ReactElement;
 }
 
+/**
+ * One setting of a web view's configuration. The cookie setting is the cookie
+ * manager's, for that web view only.
+ */
+export type WebViewSetting =
+  | { readonly kind: 'userAgentString'; readonly userAgent: string | null }
+  | { readonly kind: 'mediaPlaybackRequiresUserGesture'; readonly requiresGesture: boolean }
+  | { readonly kind: 'fileChooserHandler'; readonly handler: FileChooserHandler }
+  | { readonly kind: 'acceptThirdPartyCookies'; readonly accept: boolean };
+
 /** What a web view is told when it is created. */
 export interface ControllerOptions {
   /**
@@ -155,4 +165,29 @@ export abstract class WebViewComponent {
 
   /** The cookie manager's third-party cookie setting, for that controller's web view only. */
   abstract setAcceptThirdPartyCookies(controller: WebViewController, accept: boolean): Promise<void>;
+
+  /**
+   * Applies the settings in order, each once the one before it has taken
+   * effect: the first that fails stops the rest, whose effects are then never
+   * made, and fails the completion with its error; those before it stay. Here
+   * each setting is its own operation; a platform may apply them all in one go.
+   */
+  async applySettings(controller: WebViewController, settings: readonly WebViewSetting[]): Promise<void> {
+    for (const setting of settings) {
+      switch (setting.kind) {
+        case 'userAgentString':
+          await controller.setUserAgentString(setting.userAgent);
+          break;
+        case 'mediaPlaybackRequiresUserGesture':
+          await controller.setMediaPlaybackRequiresUserGesture(setting.requiresGesture);
+          break;
+        case 'fileChooserHandler':
+          await controller.setFileChooserHandler(setting.handler);
+          break;
+        case 'acceptThirdPartyCookies':
+          await this.setAcceptThirdPartyCookies(controller, setting.accept);
+          break;
+      }
+    }
+  }
 }

@@ -1,7 +1,7 @@
 import { NativeModule, requireNativeModule, requireNativeView } from 'expo';
 import type { ComponentType } from 'react';
 
-import type { QuenviraWebViewEvents, QuenviraWebViewHostProps } from './QuenviraWebView.types';
+import type { NativeSetting, QuenviraWebViewEvents, QuenviraWebViewHostProps } from './QuenviraWebView.types';
 
 /**
  * The native side of the app's web view. Each function names a controller by
@@ -12,9 +12,9 @@ export declare class QuenviraWebViewModule extends NativeModule<QuenviraWebViewE
   /**
    * Main-frame navigations to http or https addresses on `storeDomain` or a
    * sub-domain, without user information, are then followed unasked; null
-   * asks about every one.
+   * asks about every one. Resolves with the new web view's user agent.
    */
-  create(controllerId: number, storeDomain: string | null): Promise<void>;
+  create(controllerId: number, storeDomain: string | null): Promise<string | null>;
   setJavaScriptEnabled(controllerId: number, enabled: boolean): Promise<void>;
   /** A signed 32-bit ARGB colour. */
   setBackgroundColor(controllerId: number, argb: number): Promise<void>;
@@ -30,6 +30,11 @@ export declare class QuenviraWebViewModule extends NativeModule<QuenviraWebViewE
   /** From now on file-chooser requests come as `onFileChooser` events instead of an empty answer. */
   setFileChooserHandler(controllerId: number): Promise<void>;
   setAcceptThirdPartyCookies(controllerId: number, accept: boolean): Promise<void>;
+  /**
+   * Makes the settings in order in one main-thread task; the first that fails
+   * rejects the call with its error, and the later ones are not made.
+   */
+  applySettings(controllerId: number, settings: NativeSetting[]): Promise<void>;
   /** Leaves an element's full-screen view; resolves with whether one was shown. */
   exitFullScreen(controllerId: number): Promise<boolean>;
   /** Destroys the controller's web view; later calls naming it fail. Destroying again does nothing. */

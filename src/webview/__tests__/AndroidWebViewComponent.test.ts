@@ -233,6 +233,95 @@ describe('operations', () => {
   });
 });
 
+describe('the configuration', () => {
+  const userAgent = 'Mozilla/5.0 (Linux; Android 14) Chrome/130.0.0.0 Mobile Safari/537.36';
+
+  it.each([
+    ['a user agent', userAgent],
+    ['none', null],
+  ])('answers the user agent from the creation (%s) without asking Android', async (_, value) => {
+    native.answer('create', async () => value);
+    const controller = component.createController();
+    expect(await controller.getUserAgentString()).toBe(value);
+    expect(await controller.getUserAgentString()).toBe(value);
+    expect(native.callsOf('getUserAgentString')).toEqual([]);
+  });
+
+  it.each<[string, (c: WebViewController) => Promise<void>]>([
+    ['setUserAgentString', (c) => c.setUserAgentString('Custom/1.0')],
+    [
+      'a setting of the user agent',
+      (c) => component.applySettings(c, [{ kind: 'userAgentString', userAgent: 'Custom/1.0' }]),
+    ],
+  ])('asks Android once %s has written the user agent', async (_, write) => {
+    native.answer('create', async () => userAgent);
+    native.answer('getUserAgentString', async () => 'Custom/1.0');
+    const controller = component.createController();
+    // Issued before the write: the creation's answer holds for it.
+    const before = controller.getUserAgentString();
+    const written = write(controller);
+    const after = controller.getUserAgentString();
+    await written;
+    expect([await before, await after]).toEqual([userAgent, 'Custom/1.0']);
+    expect(native.callsOf('getUserAgentString')).toHaveLength(1);
+  });
+
+  it('sends every setting in one call, in order, and the file-chooser handler then answers', async () => {
+    const controller = component.createController();
+    const id = createdId();
+    const handler = jest.fn(async () => ['file:///sdcard/a.pdf']);
+    await component.applySettings(controller, [
+      { kind: 'userAgentString', userAgent: 'UA BrivantoAndroidApp/1.0' },
+      { kind: 'mediaPlaybackRequiresUserGesture', requiresGesture: false },
+      { kind: 'fileChooserHandler', handler },
+      { kind: 'acceptThirdPartyCookies', accept: true },
+    ]);
+    expect(native.calls.slice(1)).toEqual([
+      [
+        'applySettings',
+        id,
+        [
+          { setting: 'userAgentString', value: 'UA BrivantoAndroidApp/1.0' },
+          { setting: 'mediaPlaybackRequiresUserGesture', value: false },
+          { setting: 'fileChooser' },
+          { setting: 'acceptThirdPartyCookies', value: true },
+        ],
+      ],
+    ]);
+    native.emit('onFileChooser', {
+      controllerId: id,
+      requestId: 4,
+      mode: 'open',
+      acceptTypes: [],
+      isCaptureEnabled: false,
+    });
+    await flush();
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(native.callsOf('answerFileChooser')).toEqual([[id, 4, ['file:///sdcard/a.pdf']]]);
+  });
+
+  it('fails with the error of the setting that Android could not make', async () => {
+    const controller = component.createController();
+    native.answer('applySettings', () => Promise.reject(codedError('ERR_WEBVIEW_GONE', 'gone')));
+    await expect(
+      component.applySettings(controller, [{ kind: 'acceptThirdPartyCookies', accept: true }]),
+    ).rejects.toMatchObject({ code: 'ERR_WEBVIEW_GONE', message: 'gone' });
+  });
+
+  it('refuses the settings of a controller it did not create, and of a destroyed one, without asking Android', async () => {
+    const other = new AndroidWebViewComponent(loadQuenviraWebView()).createController();
+    await expect(
+      component.applySettings(other, [{ kind: 'acceptThirdPartyCookies', accept: true }]),
+    ).rejects.toMatchObject({ code: 'ERR_UNKNOWN_CONTROLLER' });
+    const destroyed = component.createController();
+    await destroyed.destroy();
+    await expect(
+      component.applySettings(destroyed, [{ kind: 'acceptThirdPartyCookies', accept: true }]),
+    ).rejects.toMatchObject({ code: 'ERR_UNKNOWN_CONTROLLER' });
+    expect(native.callsOf('applySettings')).toEqual([]);
+  });
+});
+
 describe('page events', () => {
   async function controllerWithEvents(overrides: Partial<PageEvents> = {}) {
     const controller = component.createController();

@@ -31,6 +31,7 @@ const functionNames: FunctionName[] = [
   'evaluateJavascript',
   'setFileChooserHandler',
   'setAcceptThirdPartyCookies',
+  'applySettings',
   'exitFullScreen',
   'destroy',
   'answerNavigation',

@@ -191,6 +191,21 @@ internal class ControllerWebView(
     acceptThirdPartyCookies = accept
   }
 
+  /**
+   * Makes the settings in order, in this one main-thread task: the first that
+   * throws stops the rest, and the call fails with its error.
+   */
+  fun applySettings(settings: List<WebViewSetting>) {
+    for (setting in settings) {
+      when (setting) {
+        is WebViewSetting.UserAgent -> setUserAgentString(setting.value)
+        is WebViewSetting.MediaPlaybackRequiresUserGesture -> setMediaPlaybackRequiresUserGesture(setting.value)
+        WebViewSetting.TakeFileChooser -> takeFileChooser()
+        is WebViewSetting.AcceptThirdPartyCookies -> setAcceptThirdPartyCookies(setting.value)
+      }
+    }
+  }
+
   /** Ends an element's full-screen view, as the page's own exit would; false when none is shown. */
   fun exitFullScreen(): Boolean = leaveFullScreen(notifyPage = true)
 

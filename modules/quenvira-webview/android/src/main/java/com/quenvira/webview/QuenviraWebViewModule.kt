@@ -40,10 +40,17 @@ class QuenviraWebViewModule : Module() {
   @Volatile
   private var destroyed = false
 
+  private val warmUp = WebViewWarmUp()
+
   override fun definition() = ModuleDefinition {
     Name("QuenviraWebView")
 
     Events("onNavigationRequest", "onPageStarted", "onPageFinished", "onProgress", "onResourceError", "onFileChooser", "onRendererGone")
+
+    // Chromium loads on the main thread while the JavaScript bundle goes on running.
+    OnCreate {
+      warmUp.start { appContext.reactContext?.applicationContext }
+    }
 
     OnDestroy {
       destroyed = true
@@ -70,6 +77,7 @@ class QuenviraWebViewModule : Module() {
 
     // region Controllers
 
+    // Answers with the web view's user agent, which TypeScript then reads without a call.
     AsyncFunction("create") { id: Int, storeDomain: String? ->
       if (!controllers.containsKey(id)) {
         // The web view is made with the activity of now; later needs look up the current one.
@@ -81,6 +89,7 @@ class QuenviraWebViewModule : Module() {
         background.added(controller)
         waitingHosts.remove(id)?.let { controller.attach(it) }
       }
+      controller(id).getUserAgentString()
     }.runOnQueue(Queues.MAIN)
 
     // Its screen went away: the page stops, and nothing of it is reported again.
@@ -137,6 +146,11 @@ class QuenviraWebViewModule : Module() {
 
     AsyncFunction("setAcceptThirdPartyCookies") { id: Int, accept: Boolean ->
       controller(id).setAcceptThirdPartyCookies(accept)
+    }.runOnQueue(Queues.MAIN)
+
+    // The configuration's settings in one main-thread task rather than one round trip each.
+    AsyncFunction("applySettings") { id: Int, settings: List<Map<String, Any?>> ->
+      controller(id).applySettings(WebViewSetting.parseAll(settings))
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("exitFullScreen") { id: Int ->

@@ -30,3 +30,6 @@ internal class InvalidIntentUriException(cause: Throwable) :
 
 internal class NoAppForIntentException(uri: String) :
   CodedException("ERR_NO_APP_FOR_INTENT", "No application can open $uri", null)
+
+internal class InvalidSettingException(name: Any?, value: Any?) :
+  CodedException("ERR_INVALID_SETTING", "No web view setting $name takes the value $value", null)

@@ -1,0 +1,52 @@
+package com.quenvira.webview
+
+import org.junit.jupiter.api.Assertions.assertEquals
+import org.junit.jupiter.api.Assertions.assertThrows
+import org.junit.jupiter.api.Test
+import org.junit.jupiter.params.ParameterizedTest
+import org.junit.jupiter.params.provider.MethodSource
+
+class WebViewSettingTest {
+  @Test
+  fun `reads each setting, in the order given`() {
+    val settings = WebViewSetting.parseAll(
+      listOf(
+        mapOf("setting" to "acceptThirdPartyCookies", "value" to true),
+        mapOf("setting" to "userAgentString", "value" to "UA BrivantoAndroidApp/1.0"),
+        mapOf("setting" to "userAgentString", "value" to null),
+        mapOf("setting" to "fileChooser"),
+        mapOf("setting" to "mediaPlaybackRequiresUserGesture", "value" to false)
+      )
+    )
+    assertEquals(
+      listOf(
+        WebViewSetting.AcceptThirdPartyCookies(true),
+        WebViewSetting.UserAgent("UA BrivantoAndroidApp/1.0"),
+        WebViewSetting.UserAgent(null),
+        WebViewSetting.TakeFileChooser,
+        WebViewSetting.MediaPlaybackRequiresUserGesture(false)
+      ),
+      settings
+    )
+  }
+
+  companion object {
+    @JvmStatic
+    fun malformed() = listOf(
+      mapOf("setting" to "javaScriptEnabled", "value" to true),
+      mapOf("value" to true),
+      mapOf("setting" to "mediaPlaybackRequiresUserGesture"),
+      mapOf("setting" to "mediaPlaybackRequiresUserGesture", "value" to "false"),
+      mapOf("setting" to "acceptThirdPartyCookies", "value" to 1.0),
+      mapOf("setting" to "userAgentString", "value" to 42.0)
+    )
+  }
+
+  @ParameterizedTest
+  @MethodSource("malformed")
+  fun `refuses a setting it does not know or a value of the wrong type`(setting: Map<String, Any?>) {
+    assertThrows(InvalidSettingException::class.java) {
+      WebViewSetting.parseAll(listOf(mapOf("setting" to "fileChooser"), setting))
+    }
+  }
+}
