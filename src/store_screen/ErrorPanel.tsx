@@ -1,8 +1,9 @@
-import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, type ReactElement } from 'react';
+import { Text as NativeText, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
 import { MaterialIcon } from './MaterialIcon';
+import { announcePanel, panelRegionProps } from './panelAnnouncement';
 import { panelTexts, screenStyle as s } from './screenStyle';
 
 export interface ErrorPanelProps {
@@ -12,13 +13,18 @@ export interface ErrorPanelProps {
 /**
  * Covers the whole page when its main frame failed to load, and takes every
  * touch within it so the page below cannot be reached; only the retry button
- * reacts.
+ * reacts. A screen reader is told once, when it appears; its title is a heading.
  */
 export function ErrorPanel({ onRetry }: ErrorPanelProps): ReactElement {
   const theme = useTheme();
+  const title = useRef<NativeText>(null);
+  useEffect(() => {
+    announcePanel(title.current);
+  }, []);
   return (
     <View
       testID="error-panel"
+      {...panelRegionProps}
       style={styles.panel}
       onStartShouldSetResponder={() => true}
       onResponderTerminationRequest={() => false}
@@ -30,9 +36,21 @@ export function ErrorPanel({ onRetry }: ErrorPanelProps): ReactElement {
           color={s.panelIconColor}
           testID="error-panel-icon"
         />
-        <Text style={[styles.title, styles.arabic, { color: theme.colors.onSurface }]}>
+        {/* React Native's own text, as Paper's keeps its view to itself: the
+            title is where TalkBack's focus goes when the panel appears. */}
+        <NativeText
+          ref={title}
+          role="heading"
+          style={[
+            styles.titleAlign,
+            theme.fonts.default,
+            styles.title,
+            styles.arabic,
+            { color: theme.colors.onSurface },
+          ]}
+        >
           {panelTexts.title}
-        </Text>
+        </NativeText>
         <Text style={[styles.message, styles.arabic]}>{panelTexts.message}</Text>
         <Button
           mode="contained"
@@ -60,6 +78,9 @@ const styles = StyleSheet.create({
   },
   column: {
     alignItems: 'center',
+  },
+  titleAlign: {
+    textAlign: 'left',
   },
   title: {
     marginTop: s.gapIconTitle,

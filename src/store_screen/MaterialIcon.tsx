@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { View } from 'react-native';
 
 import { Path, Svg } from './svgElements';
 
@@ -23,18 +24,19 @@ export interface MaterialIconProps {
   readonly testID?: string;
 }
 
-/** One Material icon at `size` in `color`. */
+/**
+ * One Material icon at `size` in `color`, hidden from screen readers: each
+ * icon of the screen stands beside a text that says what it means.
+ */
 export function MaterialIcon({ name, size, color, testID }: MaterialIconProps): ReactElement {
+  // Hidden by a view around it, which each platform hides with all it holds:
+  // Android by importantForAccessibility, iOS by accessibilityElementsHidden,
+  // the web by aria-hidden (react-native-web drops the other two).
   return (
-    <Svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      color={color}
-      testID={testID}
-      accessibilityElementsHidden
-    >
-      <Path d={materialIconPaths[name]} fill="currentColor" />
-    </Svg>
+    <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+      <Svg width={size} height={size} viewBox="0 0 24 24" color={color} testID={testID}>
+        <Path d={materialIconPaths[name]} fill="currentColor" />
+      </Svg>
+    </View>
   );
 }
