@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import {
   WebViewComponent,
   type ControllerOptions,
+  type EmbedOptions,
   type FileChooserHandler,
   type FileChooserRequest,
   type NavigationDecision,
@@ -224,8 +225,13 @@ export class FakeWebViewController implements WebViewController {
     return this.perform('destroy', [], () => undefined);
   }
 
-  embedView(): ReactElement {
-    return createElement(View, { testID: 'web-view', style: { flex: 1 } });
+  // Hidden as the platforms hide it: the view with everything in it.
+  embedView({ hiddenFromAccessibility = false }: EmbedOptions = {}): ReactElement {
+    return createElement(View, {
+      testID: 'web-view',
+      'aria-hidden': hiddenFromAccessibility,
+      style: { flex: 1 },
+    });
   }
 
   // region: the platform's side, driven by the test

@@ -7,6 +7,7 @@ import { unawaited } from '../app/unawaited';
 
 import { ErrorPanel } from './ErrorPanel';
 import { LoadProgressBar } from './LoadProgressBar';
+import { LoadStatus } from './LoadStatus';
 import { _StoreWebViewState } from './StoreWebViewState';
 
 // The state object is made once per mounted screen, and its start sequence
@@ -32,13 +33,18 @@ function useStoreWebViewState(): _StoreWebViewState {
 /** The app's one screen: the store's site under a progress bar, with the error panel over it. */
 export function StoreWebView(): ReactElement {
   const state = useStoreWebViewState();
-  const { progress, hasError, hasController } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const { progress, hasError, hasController, loadStatus } = useSyncExternalStore(
+    state.subscribe,
+    state.getSnapshot,
+  );
   return (
     <View style={styles.page}>
       <SafeAreaView style={styles.safeArea} edges={['top', 'right', 'bottom', 'left']}>
         <View style={styles.stack}>
-          {hasController ? state._controller.embedView() : null}
-          {progress < 100 ? <LoadProgressBar progress={progress} /> : null}
+          <LoadStatus text={loadStatus} />
+          {/* While the panel covers them, screen readers reach neither the page nor the bar. */}
+          {hasController ? state._controller.embedView({ hiddenFromAccessibility: hasError }) : null}
+          {progress < 100 ? <LoadProgressBar progress={progress} hiddenFromAccessibility={hasError} /> : null}
           {hasError ? <ErrorPanel onRetry={() => unawaited(state._reload())} /> : null}
         </View>
       </SafeAreaView>

@@ -15,6 +15,7 @@ import {
 } from '../webview/WebViewComponent';
 
 import { FilePickerService } from './FilePickerService';
+import { LoadAnnouncements } from './LoadAnnouncements';
 import { SetOnce } from './SetOnce';
 import { SystemNavigator } from './SystemNavigator';
 import { fileUriFromPath } from './fileUri';
@@ -40,6 +41,8 @@ export interface StoreScreenSnapshot {
   readonly hasError: boolean;
   /** Whether the web view exists to be shown. */
   readonly hasController: boolean;
+  /** What a screen reader is politely told about the page's load: empty, "loading" or "loaded". */
+  readonly loadStatus: string;
 }
 
 /**
@@ -67,7 +70,15 @@ export class _StoreWebViewState {
   private firstLoadIssued = false;
   /** The newest store link from another app that came before the first load. */
   private earlyLink: string | null = null;
-  private snapshot: StoreScreenSnapshot = { progress: 0, hasError: false, hasController: false };
+  private snapshot: StoreScreenSnapshot = {
+    progress: 0,
+    hasError: false,
+    hasController: false,
+    loadStatus: '',
+  };
+  private readonly announcements = new LoadAnnouncements(() => {
+    if (this.mounted) this.setState(() => {});
+  });
   private readonly listeners = new Set<() => void>();
   /** The shopper's activations in this screen's web view, each good for one hand-off. */
   private readonly handOffs = new HandOffActivations();
@@ -96,7 +107,12 @@ export class _StoreWebViewState {
   /** Sets fields at once, then has the screen composed again. */
   setState(change: () => void): void {
     change();
-    this.snapshot = { progress: this._progress, hasError: this._hasError, hasController: this.hasController };
+    this.snapshot = {
+      progress: this._progress,
+      hasError: this._hasError,
+      hasController: this.hasController,
+      loadStatus: this.announcements.text,
+    };
     this.listeners.forEach((listener) => listener());
   }
 
@@ -123,6 +139,7 @@ export class _StoreWebViewState {
    */
   detach(): void {
     this.attached = false;
+    this.announcements.stop();
     // In development React takes a new screen's effects down and up again at
     // once; the web view goes only if the screen stays out of the interface.
     const disposal = { cancelled: false };
@@ -294,6 +311,7 @@ export class _StoreWebViewState {
     this.setState(() => {
       this._progress = progress;
     });
+    if (progress >= 100) this.announcements.pageFinished();
   }
 
   _handlePageStarted(_url: string): void {
@@ -301,6 +319,7 @@ export class _StoreWebViewState {
     this.setState(() => {
       this._hasError = false;
     });
+    this.announcements.pageStarted();
   }
 
   /** Hides the bar, then evaluates the window.open shim in the page now shown. */
@@ -309,6 +328,7 @@ export class _StoreWebViewState {
       this.setState(() => {
         this._progress = 100;
       });
+      this.announcements.pageFinished();
     }
     await this._controller.evaluateJavascript(windowOpenShim);
   }
@@ -319,6 +339,7 @@ export class _StoreWebViewState {
     this.setState(() => {
       this._hasError = true;
     });
+    this.announcements.pageFailed();
   }
 
   // endregion

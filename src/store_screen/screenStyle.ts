@@ -20,3 +20,13 @@ export const panelTexts = {
   message: 'تأكد من اتصال الإنترنت ثم أعد المحاولة.',
   retry: 'إعادة المحاولة',
 } as const;
+
+/**
+ * What a screen reader is told about page loads: the progress bar's name, and
+ * the polite word when a page starts loading and when it has loaded.
+ */
+export const loadTexts = {
+  progressBar: 'تقدم تحميل الصفحة',
+  loading: 'جارٍ تحميل الصفحة',
+  loaded: 'تم تحميل الصفحة',
+} as const;

@@ -11,6 +11,7 @@ import { reportUnhandledError, unawaited } from '../app/unawaited';
 
 import {
   type ControllerOptions,
+  type EmbedOptions,
   type FileChooserHandler,
   type FileChooserMode,
   type NavigationRequest,
@@ -88,6 +89,7 @@ class AndroidWebViewController implements WebViewController {
   private events: PageEvents | null = null;
   private fileChooserHandler: FileChooserHandler | null = null;
   private view: ReactElement | null = null;
+  private viewHidden = false;
   private readonly created: Promise<void>;
   // The user agent that `create` answered with; unknown from a native side
   // that gives none.
@@ -239,8 +241,16 @@ class AndroidWebViewController implements WebViewController {
     return destroyed;
   }
 
-  embedView(): ReactElement {
-    this.view ??= createElement(this.native.Host, { controllerId: this.id, style: { flex: 1 } });
+  embedView({ hiddenFromAccessibility = false }: EmbedOptions = {}): ReactElement {
+    // The same element while nothing changes, so composing again renders nothing anew.
+    if (this.view === null || this.viewHidden !== hiddenFromAccessibility) {
+      this.view = createElement(this.native.Host, {
+        controllerId: this.id,
+        hiddenFromAccessibility,
+        style: { flex: 1 },
+      });
+      this.viewHidden = hiddenFromAccessibility;
+    }
     return this.view;
   }
 

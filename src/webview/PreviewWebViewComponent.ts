@@ -1,10 +1,11 @@
-import { createElement, useCallback, type ReactElement } from 'react';
+import { createElement, useCallback, useLayoutEffect, type ReactElement } from 'react';
 
 import { unawaited } from '../app/unawaited';
 
 import {
   WebViewComponent,
   type ControllerOptions,
+  type EmbedOptions,
   type FileChooserHandler,
   type NavigationRequest,
   type PageEvents,
@@ -234,15 +235,31 @@ export class PreviewWebViewController implements WebViewController {
     return released;
   }
 
-  embedView(): ReactElement {
-    return createElement(PreviewWebView, { controller: this, key: `webview-${this.id}` });
+  embedView({ hiddenFromAccessibility = false }: EmbedOptions = {}): ReactElement {
+    return createElement(PreviewWebView, {
+      controller: this,
+      hiddenFromAccessibility,
+      key: `webview-${this.id}`,
+    });
   }
 }
 
 // The frame element lives as long as its controller; the view only gives it a
 // place. A frame element that leaves the page and comes back reloads, so it is
 // placed once and left there.
-function PreviewWebView({ controller }: { controller: PreviewWebViewController }): ReactElement {
+function PreviewWebView({
+  controller,
+  hiddenFromAccessibility,
+}: {
+  controller: PreviewWebViewController;
+  hiddenFromAccessibility: boolean;
+}): ReactElement {
+  // An inert frame, and the page in it, leave the accessibility tree and take
+  // neither focus nor input: a screen reader's cursor or the Tab key cannot
+  // reach the page under the error panel.
+  useLayoutEffect(() => {
+    controller.frame.toggleAttribute('inert', hiddenFromAccessibility);
+  }, [controller, hiddenFromAccessibility]);
   const place = useCallback(
     (element: HTMLDivElement | null) => {
       if (element !== null && controller.frame.parentElement !== element) {

@@ -113,7 +113,16 @@ export interface WebViewController {
    * The native view of this web view, filling its place and taking every touch.
    * Composing it again gives the same view: it is never created anew or reloaded.
    */
-  embedView(): ReactElement;
+  embedView(options?: EmbedOptions): ReactElement;
+}
+
+/** How the web view is shown in the screen. */
+export interface EmbedOptions {
+  /**
+   * Hides the web view and its page from screen readers, and keeps their focus
+   * out of it, while something covers it; false brings them back.
+   */
+  readonly hiddenFromAccessibility?: boolean;
 }
 
 /**

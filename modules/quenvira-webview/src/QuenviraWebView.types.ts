@@ -70,6 +70,8 @@ export type QuenviraWebViewEvents = {
 /** Props of the native view that shows one controller's web view. */
 export interface QuenviraWebViewHostProps {
   readonly controllerId: number;
+  /** True hides the web view and its page from TalkBack (the host's importantForAccessibility). */
+  readonly hiddenFromAccessibility?: boolean;
   readonly style?: StyleProp<ViewStyle>;
 }
 

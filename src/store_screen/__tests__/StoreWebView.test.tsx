@@ -1,5 +1,6 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 import { StrictMode } from 'react';
+import { AccessibilityInfo } from 'react-native';
 
 import { type FakeWebViewController } from '../../../test-support/FakeWebView';
 import { settle, withTestPlatform } from '../../../test-support/platform';
@@ -9,6 +10,7 @@ import { quenviraTheme } from '../../app/theme';
 import { WebViewComponent } from '../../webview/WebViewComponent';
 import { StoreWebView } from '../StoreWebView';
 import { _StoreWebViewState } from '../StoreWebViewState';
+import { loadTexts, panelTexts } from '../screenStyle';
 
 const platform = withTestPlatform();
 
@@ -198,6 +200,74 @@ describe('composition', () => {
     await controller.firePageFinished();
     expect(platform.webView.operations().filter((op) => op === 'evaluateJavascript')).toHaveLength(1);
     expect(platform.reports).toEqual([]);
+  });
+});
+
+describe('what a screen reader finds', () => {
+  const bar = () => screen.queryByRole('progressbar', { name: loadTexts.progressBar });
+  const webView = () => screen.queryByTestId('web-view');
+
+  it('finds the panel’s heading, message and named button, and no icon, with the page and bar out of reach', async () => {
+    const controller = await showScreen();
+    fire(() => controller.fireProgress(40));
+    expect(webView()).toBeOnTheScreen();
+    fire(() => controller.fireResourceError({ isForMainFrame: true }));
+
+    expect(screen.getByRole('heading', { name: panelTexts.title })).toBeOnTheScreen();
+    expect(screen.getByText(panelTexts.message)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: panelTexts.retry })).toBeOnTheScreen();
+    // The icons (the panel's and the button's) are there, but only to be seen.
+    expect(screen.getByTestId('error-panel-icon', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.queryByTestId('error-panel-icon')).toBeNull();
+    expect(screen.queryAllByRole('image')).toEqual([]);
+    // The page and the bar under the panel are still drawn, but not reachable.
+    expect(webView()).toBeNull();
+    expect(bar()).toBeNull();
+    expect(screen.getByTestId('web-view', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.getByTestId('progress-bar', { includeHiddenElements: true })).toBeOnTheScreen();
+
+    await userEvent.press(screen.getByRole('button', { name: panelTexts.retry }));
+    expect(webView()).toBeOnTheScreen();
+    expect(bar()).toHaveAccessibilityValue({ now: 40 });
+  });
+
+  it('names the bar while a page loads, and finds none once it has loaded', async () => {
+    const controller = await showScreen();
+    expect(bar()).toHaveAccessibilityValue({ min: 0, max: 100, now: 0 });
+    fire(() => controller.firePageStarted());
+    fire(() => controller.fireProgress(35));
+    expect(bar()).toHaveAccessibilityValue({ now: 35 });
+    fire(() => controller.firePageFinished());
+    expect(bar()).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('hears a slow page load once, and that it has loaded once, in the polite live region', async () => {
+    const controller = await showScreen();
+    jest.useFakeTimers();
+    fire(() => controller.firePageStarted());
+    const status = screen.getByTestId('load-status');
+    expect(status).toHaveProp('accessibilityLiveRegion', 'polite');
+    act(() => jest.advanceTimersByTime(1000));
+    expect(status).toHaveTextContent(loadTexts.loading);
+    fire(() => controller.fireProgress(100));
+    fire(() => controller.firePageFinished());
+    expect(status).toHaveTextContent(loadTexts.loaded);
+  });
+
+  it('moves TalkBack’s focus to the panel’s title each time the panel appears, and only then', async () => {
+    const focusEvents = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+    // React Native's test set-up mocks it already: the calls of earlier tests go.
+    focusEvents.mockClear();
+    const controller = await showScreen();
+    const focused = () => focusEvents.mock.calls.map(([, type]) => type);
+    fire(() => controller.fireResourceError({ isForMainFrame: true }));
+    fire(() => controller.fireResourceError({ isForMainFrame: true }));
+    expect(focused()).toEqual(['focus']);
+    fire(() => controller.firePageStarted());
+    fire(() => controller.fireResourceError({ isForMainFrame: true }));
+    expect(focused()).toEqual(['focus', 'focus']);
+    focusEvents.mockRestore();
   });
 });
 

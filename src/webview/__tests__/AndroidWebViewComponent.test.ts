@@ -758,4 +758,16 @@ describe('embedView', () => {
     expect(screen.getByTestId(`quenvira-webview-${secondId}`)).toBeTruthy();
     expect(native.renderedHosts).toEqual([firstId, secondId]);
   });
+
+  it('hides the host from TalkBack while asked to, and shows the same host again', () => {
+    const controller = component.createController();
+    const id = createdId();
+    const { rerender } = render(controller.embedView({ hiddenFromAccessibility: true }));
+    expect(screen.queryByTestId(`quenvira-webview-${id}`)).toBeNull();
+    expect(screen.getByTestId(`quenvira-webview-${id}`, { includeHiddenElements: true })).toBeTruthy();
+    rerender(controller.embedView({ hiddenFromAccessibility: false }));
+    expect(screen.getByTestId(`quenvira-webview-${id}`)).toBeTruthy();
+    rerender(controller.embedView());
+    expect(native.renderedHosts).toEqual([id, id]);
+  });
 });

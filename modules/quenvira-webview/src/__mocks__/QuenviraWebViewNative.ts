@@ -93,9 +93,14 @@ export class FakeQuenviraWebViewModule {
 
 const fakeModule = new FakeQuenviraWebViewModule();
 
-function Host({ controllerId, style }: QuenviraWebViewHostProps) {
+// Hidden from accessibility as Android hides the host: with everything in it.
+function Host({ controllerId, hiddenFromAccessibility, style }: QuenviraWebViewHostProps) {
   fakeModule.renderedHosts.push(controllerId);
-  return createElement(View, { testID: `quenvira-webview-${controllerId}`, style });
+  return createElement(View, {
+    testID: `quenvira-webview-${controllerId}`,
+    importantForAccessibility: hiddenFromAccessibility ? 'no-hide-descendants' : 'auto',
+    style,
+  });
 }
 
 const native = { module: fakeModule, Host } as unknown as QuenviraWebViewNative;
