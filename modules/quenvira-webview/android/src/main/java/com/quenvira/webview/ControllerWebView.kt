@@ -66,6 +66,8 @@ internal class ControllerWebView(
 
   private var webView: WebView? = null
   private val downloads = DownloadSaver(activity.applicationContext)
+  // The app's name as the launcher shows it: the web view's name where the page gives none.
+  private val appName = activity.applicationContext.let { it.applicationInfo.loadLabel(it.packageManager).toString() }
   private var host: ViewGroup? = null
 
   // What the shell set on this web view, so that a replacement gets the same.
@@ -320,6 +322,8 @@ internal class ControllerWebView(
       displayZoomControls = false
     }
     if (paused) view.onPause()
+    // TalkBack names the web view by this rather than "WebView"; the page's title replaces it.
+    view.contentDescription = appName
     view.webViewClient = Client()
     view.webChromeClient = ChromeClient()
     view.setDownloadListener { url, userAgent, contentDisposition, mimeType, _ ->
@@ -605,6 +609,8 @@ internal class ControllerWebView(
     override fun onPageStarted(view: WebView?, url: String?, favicon: Bitmap?) {
       if (!isCurrent(view)) return
       pagesStarted++
+      // Until the new page gives its title, the last page's is no name for it.
+      view?.contentDescription = appName
       mainFrameLoads.pageStarted(url)
       url?.let { shownUrl = it }
       emit("onPageStarted", mapOf("controllerId" to id, "url" to (url ?: "")))
@@ -657,6 +663,11 @@ internal class ControllerWebView(
       // Without a gesture it is a popup that a browser would block: dropped.
       if (!isCurrent(view) || !isUserGesture) return false
       return newWindows.open(resultMsg)
+    }
+
+    override fun onReceivedTitle(view: WebView?, title: String?) {
+      if (view == null || !isCurrent(view)) return
+      view.contentDescription = PageAccessibility.webViewName(title, view.url, appName)
     }
 
     override fun onProgressChanged(view: WebView?, newProgress: Int) {

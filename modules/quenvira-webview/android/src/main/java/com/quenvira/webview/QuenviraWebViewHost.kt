@@ -16,6 +16,13 @@ import expo.modules.kotlin.views.ExpoView
 class QuenviraWebViewHost(context: Context, appContext: AppContext) : ExpoView(context, appContext) {
   internal var controllerId: Int? = null
 
+  /** While true (the error panel covers the page), TalkBack reaches neither this view nor the page in it. */
+  internal var hiddenFromAccessibility = false
+    set(value) {
+      field = value
+      PageAccessibility.setHidden(this, value)
+    }
+
   // React sets this view's frame; the web view inside is laid out by Android.
   override val shouldUseAndroidLayout = true
 

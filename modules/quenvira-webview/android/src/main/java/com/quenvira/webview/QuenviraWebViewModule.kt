@@ -195,6 +195,10 @@ class QuenviraWebViewModule : Module() {
         }
       }
 
+      Prop("hiddenFromAccessibility") { host: QuenviraWebViewHost, hidden: Boolean ->
+        host.hiddenFromAccessibility = hidden
+      }
+
       OnViewDestroys { host: QuenviraWebViewHost ->
         host.controllerId?.let { release(host, it) }
         host.controllerId = null
