@@ -254,11 +254,15 @@ function PreviewWebView({
   controller: PreviewWebViewController;
   hiddenFromAccessibility: boolean;
 }): ReactElement {
-  // An inert frame, and the page in it, leave the accessibility tree and take
-  // neither focus nor input: a screen reader's cursor or the Tab key cannot
-  // reach the page under the error panel.
+  // An inert frame, and the page in it, take neither focus nor input, so the
+  // Tab key cannot reach the page under the error panel; aria-hidden takes the
+  // frame and its document out of what screen readers are given, for those
+  // that still read inert content.
   useLayoutEffect(() => {
-    controller.frame.toggleAttribute('inert', hiddenFromAccessibility);
+    const { frame } = controller;
+    frame.toggleAttribute('inert', hiddenFromAccessibility);
+    if (hiddenFromAccessibility) frame.setAttribute('aria-hidden', 'true');
+    else frame.removeAttribute('aria-hidden');
   }, [controller, hiddenFromAccessibility]);
   const place = useCallback(
     (element: HTMLDivElement | null) => {
