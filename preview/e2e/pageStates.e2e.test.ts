@@ -97,8 +97,11 @@ describe('the error panel', () => {
 
     const layout = await preview.app.evaluate(() => {
       const panel = document.querySelector('[data-testid="error-panel"]')!;
+      // The title is a heading element, the other texts plain ones.
       const textOf = (text: string) =>
-        [...panel.querySelectorAll('div')].find((el) => el.children.length === 0 && el.textContent === text)!;
+        [...panel.querySelectorAll('div, h1')].find(
+          (el) => el.children.length === 0 && el.textContent === text,
+        )!;
       // Where a part of a text is drawn: its left and right edges.
       const part = (text: string, piece: string) => {
         const node = textOf(text).firstChild as Text;
