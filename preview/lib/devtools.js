@@ -28,6 +28,12 @@ async function installSession(host) {
     driver.onNavigated(frame, frame.unreachableUrl ? host.lastFailure : undefined);
     host.lastFailure = undefined;
   });
+  session.on('Page.frameStartedNavigating', ({ frameId, loaderId, navigationType }) => {
+    host.driversByFrame.get(frameId)?.onStartedNavigating(loaderId, navigationType);
+  });
+  session.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
+    host.driversByFrame.get(frameId)?.onNavigatedWithinDocument(url);
+  });
   session.on('Page.lifecycleEvent', ({ frameId, loaderId, name }) => {
     host.driversByFrame.get(frameId)?.onLifecycle(name, loaderId);
   });
@@ -40,11 +46,10 @@ async function installSession(host) {
   session.on('Page.frameDetached', ({ frameId }) => host.frameParents.delete(frameId));
   session.on('Page.frameRequestedNavigation', ({ frameId, url }) => {
     const driver = host.driversByFrame.get(frameId);
-    if (driver) {
-      driver.onNavigationRequested(url);
-      return;
-    }
-    driverAbove(host, frameId)?.onSubFrameNavigationRequested(frameId, url);
+    const asked = driver
+      ? driver.onNavigationRequested(url)
+      : driverAbove(host, frameId)?.onSubFrameNavigationRequested(frameId, url);
+    asked?.catch((error) => host.log(`navigation request handling failed: ${error.message}`));
   });
   // Reported even for the windows that the web view's sandbox blocks.
   session.on('Page.windowOpen', ({ url, userGesture }) => {
@@ -74,13 +79,17 @@ async function installSession(host) {
   await session.send('Page.enable');
   await session.send('Page.setLifecycleEventsEnabled', { enabled: true });
   await session.send('Runtime.enable');
+  // Paused as they go out and as their answers come, so that a redirect to another app is seen.
   await session.send('Fetch.enable', {
-    patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+    patterns: [
+      { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+      { urlPattern: '*', resourceType: 'Document', requestStage: 'Response' },
+    ],
     handleAuthRequests: true,
   });
 }
 
-/** A paused document request: the web view's go through its driver, others go on. */
+/** A paused document request: the web view's go through its driver, which always ends them; others go on. */
 function onRequestPaused(host, event) {
   const driver = host.driversByFrame.get(event.frameId);
   if (driver) {

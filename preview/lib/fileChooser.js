@@ -47,6 +47,16 @@ async function pick(host, multiple) {
   return picked;
 }
 
+/** The web view whose page holds `frame`, itself or in a frame inside it, as the phone answers a field of any frame. */
+function webViewOf(host, frame) {
+  const drivers = [...host.drivers.values()];
+  for (let inner = frame; inner; inner = inner.parentFrame()) {
+    const driver = drivers.find((candidate) => candidate.frame === inner);
+    if (driver) return driver;
+  }
+  return undefined;
+}
+
 /**
  * An upload field of a page asked for files.
  * @param {import('./host').PreviewHost} host
@@ -54,10 +64,7 @@ async function pick(host, multiple) {
  */
 async function onFileChooser(host, chooser) {
   const element = chooser.element();
-  const frame = await element.ownerFrame();
-  const frameElement = await frame?.frameElement().catch(() => null);
-  const id = frameElement ? await frameElement.getAttribute('data-quenvira-webview') : null;
-  const driver = id === null ? undefined : host.drivers.get(Number(id));
+  const driver = webViewOf(host, await element.ownerFrame());
   if (!driver) {
     await chooser.setFiles([]).catch(() => undefined);
     return;

@@ -4,10 +4,13 @@
  * turns what the browser reports about it into the web view's page events.
  *
  * Every document request of the frame is paused (Fetch, documents only, so
- * sub-resources are never held up). The shell's own loads, reloads and steps
- * back are let through, and so are store pages (by the domain the app gave),
- * which the browser then follows as its own navigation; every other one,
- * redirects included, is asked about first and then continued or aborted.
+ * sub-resources are never held up), once before it goes out and once when
+ * its answer comes. The shell's own loads and the browser's reloads and
+ * history steps are let through, and so are store pages (by the domain the
+ * app gave), which the browser then follows as its own navigation; every
+ * other one, redirects included, is asked about first and then continued or
+ * aborted. A server redirect to another scheme, which the browser would drop,
+ * is asked about when its answer comes, and the load ends there.
  * Navigations to other schemes never reach the network: the frame's sandbox
  * blocks them, and the driver asks about them from the browser's
  * navigation-requested notice, for a sub-frame only after a user gesture.
@@ -15,9 +18,13 @@
  * are cancelled in the page and reported to the driver (see
  * localNavigations.js), which asks. Windows that the page opens are blocked by
  * the sandbox too; the first address of one opened after a gesture is asked
- * about as a navigation of this frame.
+ * about as a navigation of this frame. Links and forms aimed at the top (see
+ * topTargets.js) navigate this frame, whose page is the top on the phone.
  *
- * The frame's history is kept in frameHistory.js.
+ * The history is the browser's own (frameHistory.js). A page committed in
+ * the frame reports page started and then page finished; a step within the
+ * document (a pushed or replaced state, a fragment, a traversal between such
+ * entries) reports page finished alone, as the phone's web view does.
  */
 
 const { FrameHistory } = require('./frameHistory');
@@ -29,6 +36,16 @@ const webSchemes = new Set(['http:', 'https:']);
 // Never asked from the navigation-requested notice: scripts and error pages are
 // no navigations to ask about, and the page reports its local ones itself.
 const internalSchemes = new Set(['about:', 'data:', 'blob:', 'javascript:', 'chrome-error:']);
+// Loads of an entry the history already has: reloads and traversals, the shell's or the page's.
+const browserSteps = new Set([
+  'reload',
+  'reloadBypassingCache',
+  'restore',
+  'restoreWithPost',
+  'historyDifferentDocument',
+]);
+// Navigations begun and not yet paused, kept by loader only this long.
+const startedLimit = 32;
 
 // Read in a world of the driver's own, which the page's scripts cannot shadow.
 const probeWorld = 'quenvira-preview-probe';
@@ -51,6 +68,19 @@ function schemeOf(url) {
 function isHandOff(url) {
   const scheme = schemeOf(url);
   return !webSchemes.has(scheme) && !internalSchemes.has(scheme);
+}
+
+/** Where a redirect answer sends the browser, or null when it sends it nowhere. */
+function redirectTarget(event) {
+  const status = event.responseStatusCode;
+  if (status === undefined || status < 300 || status > 399) return null;
+  const header = (event.responseHeaders || []).find((entry) => entry.name.toLowerCase() === 'location');
+  if (!header) return null;
+  try {
+    return new URL(header.value, event.request.url).href;
+  } catch {
+    return null;
+  }
 }
 
 class FrameDriver {
@@ -78,7 +108,11 @@ class FrameDriver {
     this.ask = ask;
     this.defaultUserAgent = defaultUserAgent;
     this.userAgent = null;
-    this.history = new FrameHistory((script) => this.probe(this.frameId, script));
+    this.history = new FrameHistory(session);
+    /** The address the frame shows, as the browser last reported it. */
+    this.currentUrl = null;
+    /** How each navigation the browser began and has not yet sent out goes, by loader. */
+    this.started = new Map();
     /** The shell's own loads that have been issued and not yet seen. */
     this.expected = [];
     /** Counts the documents committed in the frame. */
@@ -103,11 +137,13 @@ class FrameDriver {
 
   // region The shell's operations
 
-  /** Loads `url` in the frame; `kind` tells history how to take it. Not asked about. */
-  navigateAsShell(url, kind) {
+  /** Loads `url` in the frame, not asked about again; `kind` says what began it. */
+  navigateAsShell(url, kind, referrer) {
     this.expected.push({ url: normalise(url), kind });
     // Answered once the browser took the request; the load reports through events.
-    this.session.send('Page.navigate', { url, frameId: this.frameId }).catch(() => undefined);
+    this.session
+      .send('Page.navigate', { url, frameId: this.frameId, ...(referrer ? { referrer } : {}) })
+      .catch(() => undefined);
   }
 
   loadUrl(url) {
@@ -115,10 +151,10 @@ class FrameDriver {
     this.navigateAsShell(url, 'load');
   }
 
+  // A load of the address shown takes the place of its entry, as a reload does.
   reload() {
     this.triggers.shellLoad();
-    const current = this.history.current;
-    if (current !== undefined) this.navigateAsShell(current.url, 'reload');
+    if (this.currentUrl !== null) this.navigateAsShell(this.currentUrl, 'reload');
   }
 
   canGoBack() {
@@ -127,8 +163,7 @@ class FrameDriver {
 
   async goBack() {
     this.triggers.shellLoad();
-    const url = await this.history.stepBack();
-    if (url !== null) this.navigateAsShell(url, 'back');
+    await this.history.goBack();
   }
 
   getUserAgentString() {
@@ -181,18 +216,55 @@ class FrameDriver {
 
   // region Browser notices for this frame
 
-  /** A document request of this frame is paused: continue it, ask first, or abort it. */
+  /** The browser began a navigation of this frame: how it goes tells a history step from a new page. */
+  onStartedNavigating(loaderId, navigationType) {
+    this.started.set(loaderId, navigationType);
+    if (this.started.size > startedLimit) this.started.delete(this.started.keys().next().value);
+  }
+
+  /**
+   * A document request of this frame is paused, before it goes out or with
+   * its answer: it is continued or failed, whatever happens while it is
+   * judged, so that the frame never waits on it for ever.
+   */
   async onRequestPaused(event) {
+    let decision = 'prevent';
+    try {
+      const answered = event.responseStatusCode !== undefined || event.responseErrorReason !== undefined;
+      decision = answered ? await this.judgeAnswer(event) : await this.judgeRequest(event);
+    } catch (error) {
+      this.note(`navigation handling failed, so the load is stopped: ${error.message}`, {
+        type: 'navigationFailed',
+        controllerId: this.id,
+        url: event.request.url,
+      });
+      decision = 'prevent';
+    }
+    const [method, params] =
+      decision === 'navigate'
+        ? ['Fetch.continueRequest', { requestId: event.requestId }]
+        : ['Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' }];
+    await this.session.send(method, params).catch(() => undefined);
+  }
+
+  /** A request before it goes out: let through, followed, or asked about. */
+  async judgeRequest(event) {
     // The paused request leaves the fragment out; the navigation has it.
     const url = event.request.url + (event.request.urlFragment ?? '');
     const isRedirect = event.redirectedRequestId !== undefined;
+    const started = this.started.get(event.networkId);
+    this.started.delete(event.networkId);
     if (!isRedirect) {
       const shell = this.expected.findIndex((entry) => entry.url === normalise(url));
       if (shell !== -1) {
         const [{ kind }] = this.expected.splice(shell, 1);
         this.begin(url, kind);
-        await this.continueRequest(event);
-        return;
+        return 'navigate';
+      }
+      // A reload or a step through history, the page's own too, as the phone never asks about them.
+      if (browserSteps.has(started)) {
+        this.begin(url, 'history');
+        return 'navigate';
       }
     }
     // Whether the shopper's tap started it, read in the page it leaves; a redirect carries no gesture.
@@ -207,16 +279,21 @@ class FrameDriver {
     if (decision === 'navigate') {
       if (isRedirect && this.navigation && !this.navigation.committed) this.navigation.url = url;
       else this.begin(url, 'page');
-      await this.continueRequest(event);
-    } else {
-      await this.session
-        .send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' })
-        .catch(() => undefined);
     }
+    return decision;
   }
 
-  async continueRequest(event) {
-    await this.session.send('Fetch.continueRequest', { requestId: event.requestId }).catch(() => undefined);
+  /**
+   * A request's answer: a redirect to another scheme, which the browser
+   * would drop without a word, is asked about as the phone asks about every
+   * redirect, and the load ends there; every other answer goes on.
+   */
+  async judgeAnswer(event) {
+    const target = redirectTarget(event);
+    if (target === null || webSchemes.has(schemeOf(target))) return 'navigate';
+    // A redirect carries no gesture of its own; the tap that led to it is in the trigger.
+    await this.ask(target, this.triggers.describe(false));
+    return 'prevent';
   }
 
   /** The frame asked to go to a non-web address, which its sandbox blocks. */
@@ -271,6 +348,27 @@ class FrameDriver {
     if ((await this.ask(url, this.triggers.describe(true))) === 'navigate') this.navigateAsShell(url, 'load');
   }
 
+  /**
+   * A link or form of a frame inside the page aimed at the top. On the phone
+   * the page is the top, so it is this frame that goes: a store page loads,
+   * anything else is asked about. `hasGesture`: the frame had the shopper's tap.
+   */
+  async onTopNavigation(url, referrer, hasGesture) {
+    if (isLocalNavigation(url)) {
+      await this.onLocalNavigation(url);
+      return;
+    }
+    this.triggers.mainFrameNavigation(hasGesture);
+    if (isFollowedStoreUrl(url, this.storeDomain)) {
+      this.note(`store page followed: ${url}`, { type: 'followed', controllerId: this.id, url });
+      this.navigateAsShell(url, 'page', referrer);
+      return;
+    }
+    if ((await this.ask(url, this.triggers.describe(hasGesture))) === 'navigate') {
+      this.navigateAsShell(url, 'load', referrer);
+    }
+  }
+
   /** Whether the frame, or one inside it, has the user's transient activation. */
   hasUserActivation(frameId = this.frameId) {
     return this.probe(frameId, userActivationScript).then((active) => active === true);
@@ -304,8 +402,8 @@ class FrameDriver {
     const failedUrl = frame.unreachableUrl;
     const url = failedUrl || frame.url;
     if (this.navigation === null || this.navigation.committed) {
-      // A load the driver did not see start (the frame's first blank page, or a
-      // history step of the page's own): only real pages count.
+      // A load the driver did not see start (the frame's first blank page, or
+      // one that never reached the network): only real pages count.
       if (url === 'about:blank') return;
       this.navigation = { url, kind: 'page', committed: false, finished: false, loaderId: null };
     }
@@ -314,7 +412,8 @@ class FrameDriver {
     this.pages += 1;
     navigation.url = url;
     navigation.loaderId = frame.loaderId;
-    this.history.commit(url, navigation.kind, { loaderId: frame.loaderId, failed: Boolean(failedUrl) });
+    this.currentUrl = url;
+    this.started.delete(frame.loaderId);
     this.emit({ type: 'pageStarted', url });
     if (failedUrl) {
       this.emit({
@@ -324,6 +423,12 @@ class FrameDriver {
       });
     }
     this.raiseProgress(30);
+  }
+
+  /** A step within the document: no new page, so page finished alone, as on the phone. */
+  onNavigatedWithinDocument(url) {
+    this.currentUrl = url;
+    this.emit({ type: 'pageFinished', url });
   }
 
   onLifecycle(name, loaderId) {

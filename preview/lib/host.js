@@ -138,8 +138,8 @@ class PreviewHost extends EventEmitter {
       this.record({ type: 'windowBlocked', url: popup.url() });
       popup.close().catch(() => undefined);
     });
-    await installBindings(this);
     await installSession(this);
+    await installBindings(this);
     this.page.on('console', (message) => {
       const text = message.text();
       // The browser's notes on the web view's own sandbox say nothing about the app.

@@ -40,6 +40,8 @@ async function attach(host, id, storeDomain) {
     const version = await host.session.send('Browser.getVersion');
     host.defaultUserAgent = version.userAgent;
   }
+  // Before its first page: the entries from here on are the web view's.
+  await driver.history.attach();
   driver.frame = frame;
   host.drivers.set(id, driver);
   host.driversByFrame.set(node.frameId, driver);

@@ -10,7 +10,11 @@ const { FrameDriver } = require('../frameDriver') as {
     onRequestPaused(event: object): Promise<void>;
     onLocalNavigation(url: string): Promise<void>;
     onNavigated(frame: object): void;
+    onStartedNavigating(loaderId: string, navigationType: string): void;
+    onNavigatedWithinDocument(url: string): void;
+    canGoBack(): Promise<boolean>;
     goBack(): Promise<void>;
+    history: { attach(): Promise<void> };
   };
 };
 
@@ -19,12 +23,8 @@ type Decision = 'navigate' | 'prevent';
 type Trigger = { hasGesture: boolean; at: number; gestureAt: number | null };
 
 /** `activation` is what the page's probe reads of the user's activation. */
-function drive(decision: Decision = 'prevent', activation = { isActive: false }) {
-  const sent: [string, Record<string, unknown>][] = [];
-  const asked: string[] = [];
-  const triggers: Trigger[] = [];
-  const events: Record<string, unknown>[] = [];
-  const driver = new FrameDriver({
+function options(sent: [string, Record<string, unknown>][], activation = { isActive: false }) {
+  return {
     id: 1,
     frameId: 'frame-1',
     session: {
@@ -37,17 +37,32 @@ function drive(decision: Decision = 'prevent', activation = { isActive: false })
         return {};
       },
     },
+    emit: () => undefined,
+    ask: async () => 'prevent',
+    defaultUserAgent: () => 'Chromium',
+    storeDomain: 'quenvira.com',
+  };
+}
+
+function drive(decision: Decision = 'prevent', activation = { isActive: false }) {
+  const sent: [string, Record<string, unknown>][] = [];
+  const asked: string[] = [];
+  const triggers: Trigger[] = [];
+  const events: Record<string, unknown>[] = [];
+  const driver = new FrameDriver({
+    ...options(sent, activation),
     emit: (event: Record<string, unknown>) => events.push(event),
     ask: async (url: string, trigger: Trigger) => {
       asked.push(url);
       triggers.push(trigger);
       return decision;
     },
-    defaultUserAgent: () => 'Chromium',
-    storeDomain: 'quenvira.com',
   });
   return { driver, sent, asked, triggers, events, methods: () => sent.map(([method]) => method) };
 }
+
+// What the driver answered the browser, without its reads of the page.
+const fetches = (methods: string[]) => methods.filter((method) => method.startsWith('Fetch.'));
 
 const paused = (url: string, urlFragment?: string) => ({
   requestId: 'request-1',
@@ -62,7 +77,7 @@ describe('frame driver', () => {
     const { driver, asked, methods } = drive(decision);
     await driver.onRequestPaused(paused('https://example.net/page', '#section'));
     expect(asked).toEqual(['https://example.net/page#section']);
-    expect(methods()).toEqual([answer]);
+    expect(fetches(methods())).toEqual([answer]);
   });
 
   it("lets the shell's own load of an address with a fragment through unasked", async () => {
@@ -116,63 +131,97 @@ describe('frame driver', () => {
     expect(asked).toEqual([]);
   });
 
-  // The browser's word on whether a page replaced its entry comes a moment
-  // after the commit, and is read from whatever document the frame shows then.
-  describe('a client redirect and back', () => {
-    function redirecting() {
-      let shownType = 'push';
-      const worlds: (() => void)[] = [];
-      const navigated: string[] = [];
+  it.each([
+    ['the app answer fails', () => Promise.reject(new Error('app gone'))],
+    [
+      'the question throws',
+      () => {
+        throw new Error('broken');
+      },
+    ],
+  ])('ends a paused navigation when %s, failing it', async (_, ask) => {
+    const { sent } = drive();
+    const failing = new FrameDriver({ ...options(sent), ask });
+    await failing.onRequestPaused(paused('https://example.net/page'));
+    expect(sent.map(([method]) => method)).toEqual(['Fetch.failRequest']);
+  });
+
+  it.each(['reload', 'historyDifferentDocument', 'restore'])(
+    "lets the browser's %s through unasked, the page's own too",
+    async (navigationType) => {
+      const { driver, asked, methods } = drive('prevent');
+      driver.onStartedNavigating('loader-1', navigationType);
+      await driver.onRequestPaused({ ...paused('https://example.net/page'), networkId: 'loader-1' });
+      expect(asked).toEqual([]);
+      expect(fetches(methods())).toEqual(['Fetch.continueRequest']);
+    },
+  );
+
+  it('asks about a new page of another host the browser began, and about its redirect', async () => {
+    const { driver, asked, methods } = drive('navigate');
+    driver.onStartedNavigating('loader-1', 'differentDocument');
+    await driver.onRequestPaused({ ...paused('https://example.net/page'), networkId: 'loader-1' });
+    await driver.onRequestPaused({
+      ...paused('https://example.org/next'),
+      networkId: 'loader-1',
+      redirectedRequestId: 'request-0',
+    });
+    expect(asked).toEqual(['https://example.net/page', 'https://example.org/next']);
+    expect(fetches(methods())).toEqual(['Fetch.continueRequest', 'Fetch.continueRequest']);
+  });
+
+  it.each<[string, number, string, string[], string]>([
+    ['to another app', 302, 'whatsapp://send?text=hi', ['whatsapp://send?text=hi'], 'Fetch.failRequest'],
+    ['to a web page, judged when it goes out', 301, '/next', [], 'Fetch.continueRequest'],
+    ['that is no redirect', 200, 'whatsapp://send', [], 'Fetch.continueRequest'],
+  ])('judges an answer with a redirect %s', async (_, status, location, expected, answer) => {
+    const { driver, asked, methods } = drive('navigate');
+    await driver.onRequestPaused({
+      ...paused('https://quenvira.com/go'),
+      responseStatusCode: status,
+      responseHeaders: [{ name: 'Location', value: location }],
+    });
+    expect(asked).toEqual(expected);
+    expect(fetches(methods())).toEqual([answer]);
+  });
+
+  it('reports a step within the document as page finished alone', () => {
+    const { driver, events } = drive();
+    driver.onNavigatedWithinDocument('https://quenvira.com/spa/product/1');
+    expect(events).toEqual([{ type: 'pageFinished', url: 'https://quenvira.com/spa/product/1' }]);
+  });
+
+  describe('history', () => {
+    function withHistory(currentIndex: number) {
+      const sent: [string, Record<string, unknown>][] = [];
+      let index = currentIndex;
       const driver = new FrameDriver({
-        id: 1,
-        frameId: 'frame-1',
+        ...options(sent),
         session: {
           send: async (method: string, params: Record<string, unknown>) => {
-            if (method === 'Page.createIsolatedWorld') {
-              await new Promise<void>((resolve) => worlds.push(resolve));
-              return { executionContextId: 7 };
+            sent.push([method, params]);
+            if (method === 'Page.getNavigationHistory') {
+              return { currentIndex: index, entries: [0, 1, 2, 3, 4].map((id) => ({ id: id + 10 })) };
             }
-            if (method === 'Runtime.evaluate') return { result: { value: shownType } };
-            if (method === 'Page.navigate') navigated.push(String(params.url));
             return {};
           },
         },
-        emit: () => undefined,
-        ask: async () => 'navigate',
-        defaultUserAgent: () => 'Chromium',
       });
-      const commit = (url: string, loaderId: string, type: string) => {
-        shownType = type;
-        driver.onNavigated({ url, loaderId });
-      };
-      const probesWaiting = async (count: number) => {
-        while (worlds.length < count) await new Promise((resolve) => setImmediate(resolve));
-      };
-      const answerProbes = () => worlds.splice(0).forEach((resolve) => resolve());
-      return { driver, commit, probesWaiting, answerProbes, navigated };
+      return { driver, sent, moveTo: (at: number) => (index = at) };
     }
 
-    it.each([
-      ['while the checks are still on their way', true],
-      ['after the checks have answered', false],
-    ])('goes back past the redirecting page %s', async (_, backFirst) => {
-      const { driver, commit, probesWaiting, answerProbes, navigated } = redirecting();
-      commit('https://quenvira.com/', 'loader-1', 'push');
-      commit('https://quenvira.com/go/replace', 'loader-2', 'push');
-      // The redirect commits before the redirecting page's check has been read,
-      // which then reads the new page's 'replace'.
-      commit('https://quenvira.com/products', 'loader-3', 'replace');
-      await probesWaiting(2);
-      let back: Promise<void>;
-      if (backFirst) {
-        back = driver.goBack();
-        answerProbes();
-      } else {
-        answerProbes();
-        back = driver.goBack();
-      }
-      await back;
-      expect(navigated).toEqual(['https://quenvira.com/']);
+    it("can go back only over the web view's own entries, and steps to the one before", async () => {
+      const { driver, sent, moveTo } = withHistory(1);
+      await driver.history.attach();
+      await expect(driver.canGoBack()).resolves.toBe(false);
+      await driver.goBack();
+      expect(sent.filter(([method]) => method === 'Page.navigateToHistoryEntry')).toEqual([]);
+      moveTo(3);
+      await expect(driver.canGoBack()).resolves.toBe(true);
+      await driver.goBack();
+      expect(sent.filter(([method]) => method === 'Page.navigateToHistoryEntry')).toEqual([
+        ['Page.navigateToHistoryEntry', { entryId: 12 }],
+      ]);
     });
   });
 });
