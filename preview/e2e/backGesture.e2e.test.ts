@@ -64,3 +64,26 @@ it('leaves a full-screen element first, and only the next gesture goes back', as
   preview.host.back();
   await preview.waitForPageFinished(mark, home);
 });
+
+it.each([
+  ['the page', false],
+  ['a frame inside it', true],
+])('keeps the back gesture out of reach of the scripts of %s', async (_, inFrame) => {
+  await preview.goHome();
+  await preview.tapAndLoad('widget', store('/widget'));
+  const target = inFrame
+    ? preview.webView.frameLocator('#chat').locator('body')
+    : preview.webView.locator('body');
+  const mark = preview.mark();
+  const reached = await target.evaluate(() => {
+    // A key that a script makes is no key the user pressed.
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    const back = (window as unknown as Record<string, unknown>).__quenviraPreviewBack;
+    if (typeof back === 'function') back();
+    return typeof back;
+  });
+  expect(reached).toBe('undefined');
+  await preview.settle();
+  expect(preview.since(mark).filter((r) => r.type === 'back' || r.type === 'left')).toEqual([]);
+  await expect(preview.frameUrl()).resolves.toBe(store('/widget'));
+});

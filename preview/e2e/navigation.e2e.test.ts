@@ -156,6 +156,8 @@ describe('addresses that leave the store', () => {
     ],
     ['window.open to another host', 'open-external', 'https://social.example.org/share?u=quenvira'],
     ['a store redirect to another host', 'redirect-out', 'https://pay.example.net/redirected'],
+    ['a store redirect to another app', 'redirect-app', 'whatsapp://send?text=Quenvira%20offers'],
+    ['a link to another host aimed at the top', 'top-external', 'https://pay.example.net/checkout'],
   ])('hands %s to the launcher and the page stays', async (_, id, given) => {
     const url = given ?? (await preview.webView.locator(`#${id}`).getAttribute('href'))!;
     const mark = preview.mark();
@@ -175,7 +177,61 @@ describe('addresses that leave the store', () => {
   });
 });
 
+describe('the top as the target', () => {
+  it('loads a store page that a link aims at the top in the web view, as a new entry', async () => {
+    const records = await preview.tapAndLoad('top-store', store('/offers'));
+    expect(followedUrls(records)).toEqual([store('/offers')]);
+    expect(decisions(records)).toEqual([]);
+    await expect(preview.app.evaluate(() => location.hostname)).resolves.toBe('preview-app.quenvira.com');
+    const mark = preview.mark();
+    preview.host.back();
+    await preview.waitForPageFinished(mark, home);
+  });
+
+  it.each([
+    ['a store page', 'top-store', store('/offers'), []],
+    ['another host', 'top-external', home, ['https://pay.example.net/checkout']],
+  ])('takes a link in a frame aimed at the top to %s as the page would', async (_, id, shown, handed) => {
+    await preview.tapAndLoad('framed', store('/framed'));
+    const partner = preview.webView.frameLocator('#partner');
+    await expect(partner.locator('#title').textContent()).resolves.toBe('Partner');
+    const mark = preview.mark();
+    await partner.locator(`#${id}`).click();
+    if (handed.length) {
+      await preview.waitAfter(mark, (r) => r.type === 'decision', 'the decision');
+      await preview.settle();
+      expect(typesOf(preview.since(mark))).not.toContain('pageStarted');
+      expect(await preview.frameUrl()).toBe(store('/framed'));
+    } else {
+      await preview.waitForPageFinished(mark, shown);
+      // The frame's page is the one that sent it there.
+      const request = preview.requests.findLast((r) => r.path === '/offers');
+      expect(request).toMatchObject({ referer: store('/framed/partner') });
+    }
+    expect(handOffs(preview.since(mark))).toEqual(handed);
+    await expect(preview.app.evaluate(() => location.hostname)).resolves.toBe('preview-app.quenvira.com');
+  });
+});
+
 describe('new windows', () => {
+  it.each([
+    ['its submit button', 'send'],
+    ['a script', 'send-script'],
+  ])('submits a POST form aimed at a new window by %s in the one web view, with its body', async (_, id) => {
+    await preview.tapAndLoad('order', store('/order'));
+    await preview.webView.locator('#quantity').fill('4');
+    const records = await preview.tapAndLoad(id, store('/order/received'));
+    await expect(preview.webView.locator('#method').textContent()).resolves.toBe('POST');
+    await expect(preview.webView.locator('#body').textContent()).resolves.toBe('item=product-2&quantity=4');
+    expect(followedUrls(records)).toEqual([store('/order/received')]);
+    expect(preview.app.context().pages()).toHaveLength(1);
+    // The form's own target is as the page set it.
+    const mark = preview.mark();
+    preview.host.back();
+    await preview.waitForPageFinished(mark, store('/order'));
+    await expect(preview.webView.locator('#form').getAttribute('target')).resolves.toBe('_blank');
+  });
+
   it('loads the store page of a target=_blank link in the one web view', async () => {
     const records = await preview.tapAndLoad('blank-target', store('/offers'));
     expect(decisions(records)).toEqual([`navigate ${store('/offers')}`]);

@@ -193,6 +193,24 @@ describe('upload fields', () => {
     expect(shown.map((line) => line.split(':')[0])).toEqual(received);
   });
 
+  it('answer a field inside a frame of the page with the picked files', async () => {
+    preview.host.pickerFiles = [notes];
+    await preview.tapAndLoad('upload-framed', store('/upload/framed'));
+    const uploader = preview.webView.frameLocator('#uploader');
+    const mark = preview.mark();
+    await uploader.locator('#file').click();
+    const answer = await preview.waitAfter(
+      mark,
+      (r) => r.type === 'fileChooserAnswer',
+      'file chooser answer',
+    );
+    expect(preview.since(mark).find((r) => r.type === 'fileChooser')).toMatchObject({
+      event: { request: { mode: 'open' } },
+    });
+    expect(answer).toMatchObject({ uris: [expect.stringMatching(/^file:\/\/\/.*\/order-notes\.txt$/)] });
+    await expect(uploader.locator('#chosen').textContent()).resolves.toMatch(/^Chosen: order-notes\.txt \(/);
+  });
+
   it('answers with no file when the pick is cancelled', async () => {
     preview.host.pickerFiles = [];
     await preview.tapAndLoad('upload-one', store('/upload/one'));

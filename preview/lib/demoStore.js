@@ -99,6 +99,20 @@ async function startDemoStore(options = {}) {
       });
       return undefined;
     }
+    if (request.method === 'POST' && path === '/order/received') {
+      const chunks = [];
+      request.on('data', (chunk) => chunks.push(chunk));
+      request.on('end', () => send(200, pages.orderReceived('POST', Buffer.concat(chunks).toString('utf8'))));
+      return undefined;
+    }
+    if (path === '/order/received') return send(200, pages.orderReceived(request.method, url.search));
+    if (path === '/order') return send(200, pages.order());
+    if (path === '/spa' || path.startsWith('/spa/')) return send(200, pages.spa());
+    if (path === '/framed') return send(200, pages.framed());
+    if (path === '/framed/partner') return send(200, pages.partner());
+    if (path === '/upload/framed') return send(200, pages.uploadFramed());
+    if (path === '/go/whatsapp')
+      return send(302, '', 'text/plain', { Location: 'whatsapp://send?text=Quenvira%20offers' });
     if (path === '/') return send(200, options.benchHome ? pages.bench(BENCH_RESOURCES) : pages.home(domain));
     if (path === '/products') return send(200, pages.products());
     const product = /^\/product\/(\d+)$/.exec(path);

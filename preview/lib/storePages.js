@@ -36,10 +36,16 @@ ${link('redirect-in', '/go/products', 'Products through a redirect')}
 ${link('plain-http', `http://${domain}/products`, 'Products over http')}
 ${link('client-redirect', '/go/replace', 'Products through a script redirect (location.replace)')}
 ${link('meta-redirect', '/go/refresh', 'Products through a meta refresh')}
+${link('spa', '/spa', 'The catalogue (a single-page store)')}
+<a id="top-store" href="/offers" target="_top">Offers (target _top)</a>
+${link('framed', '/framed', 'A page with a partner frame')}
+${link('order', '/order', 'An order form that opens a new window')}
 </section>
 <section><h2>Other hosts and apps</h2>
 ${link('external', 'https://pay.example.net/checkout', 'Payment site (other host)')}
 ${link('redirect-out', '/go/away', 'Redirect to another host')}
+${link('redirect-app', '/go/whatsapp', 'Share through a redirect to another app')}
+<a id="top-external" href="https://pay.example.net/checkout" target="_top">Payment site (target _top)</a>
 ${link('tel', 'tel:+966500000000', 'Call us')}
 ${link('mailto', `mailto:support@${domain}`, 'Mail us')}
 ${link('intent', 'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end', 'Open the scanner app')}
@@ -63,6 +69,7 @@ ${link('widget', '/widget', 'A page with a chat widget in a frame')}
 ${link('upload-one', '/upload/one', 'Upload one file')}
 ${link('upload-several', '/upload/several', 'Upload several files')}
 ${link('upload-images', '/upload/images', 'Upload images only')}
+${link('upload-framed', '/upload/framed', 'Upload in a frame')}
 </section>
 <section><h2>Loading and errors</h2>
 ${link('slow', '/slow', 'A slow page')}
@@ -117,6 +124,95 @@ function chat() {
 <a id="more" href="/product/2">See product 2</a>
 <button id="open-offers" onclick="window.open('/offers')">Today's offers</button>
 <script>setTimeout(() => { location.href = 'mailto:chat@example.net'; }, 0);</script>`,
+  );
+}
+
+/**
+ * A single-page store: its pages move by the history API, a section by its
+ * fragment, and a sort by replacing the entry; every address under /spa
+ * serves it.
+ */
+function spa() {
+  return page(
+    'Catalogue',
+    `<h1 id="title">Catalogue</h1>
+<p id="where"></p>
+<button id="spa-product-1" onclick="go('/spa/product/1')">Product 1</button>
+<button id="spa-product-2" onclick="go('/spa/product/2')">Product 2</button>
+<a id="spa-reviews" href="#reviews">Reviews</a>
+<button id="spa-sort" onclick="history.replaceState(null, '', '/spa?sort=price'); show()">Sort by price</button>
+<button id="spa-currency" onclick="location.reload()">Change the currency (reloads)</button>
+<button id="spa-back" onclick="history.back()">Back (the page's own button)</button>
+${link('home', '/', 'Home')}
+<section id="reviews"><h2>Reviews</h2><p>Five stars.</p></section>
+<script>
+  function show() {
+    const product = /^\\/spa\\/product\\/(\\d+)$/.exec(location.pathname);
+    document.getElementById('title').textContent = product ? 'Product ' + product[1] : 'Catalogue';
+    document.getElementById('where').textContent = location.pathname + location.search + location.hash;
+  }
+  function go(path) {
+    history.pushState(null, '', path);
+    show();
+  }
+  addEventListener('popstate', show);
+  addEventListener('hashchange', show);
+  show();
+</script>`,
+  );
+}
+
+/** A page with a partner's frame: links that name the top as their target, and a file field. */
+function framed() {
+  return page(
+    'A partner frame',
+    `<h1 id="title">A partner frame</h1>
+<iframe id="partner" src="/framed/partner" width="300" height="200"></iframe>
+${link('home', '/', 'Home')}`,
+  );
+}
+
+function partner() {
+  return page(
+    'Partner',
+    `<h1 id="title">Partner</h1>
+<a id="top-store" href="/offers" target="_top">Offers (target _top)</a>
+<a id="top-external" href="https://pay.example.net/checkout" target="_top">Payment site (target _top)</a>`,
+  );
+}
+
+/** An order form that submits to a new window, by its target and by a script. */
+function order() {
+  return page(
+    'Order',
+    `<h1 id="title">Order</h1>
+<form id="form" method="post" action="/order/received" target="_blank">
+<input type="hidden" name="item" value="product-2">
+<input id="quantity" name="quantity" value="3">
+<button id="send" type="submit">Order in a new window</button>
+</form>
+<button id="send-script" onclick="document.getElementById('form').submit()">Order by a script</button>
+${link('home', '/', 'Home')}`,
+  );
+}
+
+function orderReceived(method, body) {
+  return page(
+    'Order received',
+    `<h1 id="title">Order received</h1>
+<p id="method">${escapeHtml(method)}</p>
+<pre id="body">${escapeHtml(body)}</pre>
+${link('home', '/', 'Home')}`,
+  );
+}
+
+/** An upload field inside a frame of the page. */
+function uploadFramed() {
+  return page(
+    'Upload in a frame',
+    `<h1 id="title">Upload in a frame</h1>
+<iframe id="uploader" src="/upload/one" width="300" height="200"></iframe>
+${link('home', '/', 'Home')}`,
   );
 }
 
@@ -317,6 +413,12 @@ module.exports = {
   popup,
   widget,
   chat,
+  spa,
+  framed,
+  partner,
+  order,
+  orderReceived,
+  uploadFramed,
   products,
   product,
   titled,
