@@ -6,10 +6,11 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 if ! command -v node >/dev/null 2>&1 || ! command -v npm >/dev/null 2>&1; then
-  echo "Node.js 20 or newer with npm is needed: install it first (for example 'apt-get install nodejs npm')." >&2
+  echo "Node.js with npm is needed, at least the version React Native supports (20.19.4, 22.13.0 or 24.3.0 in those lines, or 25 and newer): install it first." >&2
   exit 1
 fi
-# npm packages where missing or older than the lock file, and Debian's Chromium.
+# A Node.js that React Native supports, npm packages where missing or older
+# than the lock file, and Debian's Chromium.
 node preview/lib/setup.js
 
 step() { printf '\n== %s\n' "$*"; }

@@ -9,6 +9,8 @@ const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { ensureNodeVersion } = require('./nodeVersion');
+
 const projectRoot = path.resolve(__dirname, '..', '..');
 const outputDir = path.join(projectRoot, 'preview', '.out');
 
@@ -129,6 +131,7 @@ function buildWebBundle(log = console.log) {
 
 /** Everything a preview run needs first: the packages, Chromium and the web bundle. */
 function prepare(log = console.log) {
+  ensureNodeVersion();
   ensurePackages(log);
   const chromiumPath = ensureChromium(log);
   return { chromiumPath, webDir: buildWebBundle(log) };
@@ -139,6 +142,7 @@ module.exports = { projectRoot, outputDir, ensurePackages, ensureChromium, build
 // `node preview/lib/setup.js` is the set-up step of the test command.
 if (require.main === module) {
   try {
+    ensureNodeVersion();
     ensurePackages();
     console.log(`Chromium: ${ensureChromium()}`);
   } catch (error) {
