@@ -132,6 +132,10 @@ check "a release build without the upload key stops before it builds" \
   grep -q "tasks.matching { it.name == 'preReleaseBuild' }.configureEach { dependsOn quenviraCheckUploadKey }" "$app_gradle"
 check "no setting of the upload key is written into the generated project" bash -c '! grep -rqF "$1" android' _ "$secret_marker"
 
+# The local release build stops, saying what to install, where the Android SDK is missing.
+check "the release build stops with a message where the Android SDK is missing" bash -c \
+  'out="$(env -u ANDROID_HOME -u ANDROID_SDK_ROOT bash scripts/build-android-release.sh 2>&1)"; [[ $? -ne 0 && "$out" == *"set ANDROID_HOME"* ]]'
+
 # The version code follows from the version: MAJOR × 1,000,000 + MINOR × 1,000 + PATCH.
 npx expo config --json --type public >"$scratch/config.json" 2>/dev/null
 expected_code="$(node -e 'const [a, b, c] = require(process.argv[1]).version.split(".").map(Number); console.log(a * 1e6 + b * 1e3 + c)' "$scratch/config.json")"
