@@ -31,7 +31,8 @@ import java.util.concurrent.Executors
  */
 internal class DownloadSaver(
   // The application's: the web view, and with it this, may outlive its activity.
-  private val context: Context
+  private val context: Context,
+  private val storeRule: StoreAddressRule?
 ) {
   companion object {
     private const val READER_ASSET = "quenvira-webview/page-files.js"
@@ -39,6 +40,11 @@ internal class DownloadSaver(
     // One background thread for every write of the app: files are written in turn.
     private val io = Executors.newSingleThreadExecutor { task ->
       Thread(task, "quenvira-downloads").apply { isDaemon = true }
+    }
+
+    // Redirects are followed on a thread of their own, so that no write waits on the network.
+    private val network = Executors.newSingleThreadExecutor { task ->
+      Thread(task, "quenvira-download-redirects").apply { isDaemon = true }
     }
 
     // Shown in the app's language, like its error panel.
@@ -147,7 +153,9 @@ internal class DownloadSaver(
 
   /**
    * Before Android 10: the app's own external Downloads folder, which needs no
-   * permission. The name is taken by creating the file, so nothing is overwritten.
+   * permission. The file is written under a hidden temporary name, taken by
+   * creating it so that nothing is overwritten, and gets its own name only
+   * once complete: a process ended mid-save leaves no truncated file under it.
    */
   internal class AppFolderSink(
     private val context: Context,
@@ -156,22 +164,33 @@ internal class DownloadSaver(
     private val mimeType: String?
   ) : PageFileSink {
     private val file: File
+    private val part: File
     private val stream: FileOutputStream
 
     init {
       // Null while the external storage is not there.
       if (folder == null) throw IOException("no external storage")
       if (!folder.isDirectory && !folder.mkdirs()) throw IOException("cannot make $folder")
-      val chosen = DownloadFileName.unique(name) { candidate -> !File(folder, candidate).createNewFile() }
+      val chosen = DownloadFileName.unique(name) { candidate ->
+        File(folder, candidate).exists() || !File(folder, partName(candidate)).createNewFile()
+      }
       file = File(folder, chosen)
-      stream = FileOutputStream(file)
+      part = File(folder, partName(chosen))
+      stream = FileOutputStream(part)
     }
+
+    private fun partName(name: String) = ".$name.part"
 
     override fun write(bytes: ByteArray) = stream.write(bytes)
 
     @Suppress("DEPRECATION")
     override fun publish(): String {
       stream.close()
+      // A rename would replace a file that took the name meanwhile.
+      if (file.exists() || !part.renameTo(file)) {
+        part.delete()
+        throw IOException("cannot name the file ${file.name}")
+      }
       // The download manager's notification opens the file: no FileProvider is needed.
       try {
         val manager = context.getSystemService(Context.DOWNLOAD_SERVICE) as? DownloadManager
@@ -192,7 +211,7 @@ internal class DownloadSaver(
 
     override fun discard() {
       runCatching { stream.close() }
-      file.delete()
+      part.delete()
     }
   }
 
@@ -201,15 +220,35 @@ internal class DownloadSaver(
   // region Web addresses
 
   /**
-   * Hands a web address to Android's download manager, once, with the page's
-   * cookies and user agent; the web view never loads it itself, so it is not
-   * offered again.
+   * Hands a web address to Android's download manager, once, with the user
+   * agent and the cookies of the address it finally ends at
+   * (`DownloadRedirects`); the web view never loads it itself, so it is not
+   * offered again. When the way there fails or the download manager refuses,
+   * the "not saved" toast says so.
    */
   fun enqueue(url: String, userAgent: String?, contentDisposition: String?, mimeType: String?) {
     val name = DownloadFileName.choose(contentDisposition, null, url, mimeType, extensionFor)
-    val request = DownloadManager.Request(Uri.parse(url)).apply {
+    val cookies = CookieManager.getInstance()
+    val redirects = DownloadRedirects(
+      cookiesFor = { cookies.getCookie(it) },
+      keepCookie = { address, setCookie -> cookies.setCookie(address, setCookie) },
+      upgrade = { address -> storeRule?.httpsUpgrade(Uri.parse(address))?.toString() ?: address }
+    )
+    network.execute {
+      try {
+        val resolved = redirects.resolve(url, userAgent)
+        enqueueResolved(resolved, userAgent, name, mimeType)
+      } catch (e: Exception) {
+        // No network, a way that ends nowhere, or a download manager that is off or refuses.
+        main.post { Toast.makeText(context, NOT_SAVED_MESSAGE, Toast.LENGTH_LONG).show() }
+      }
+    }
+  }
+
+  private fun enqueueResolved(resolved: ResolvedDownload, userAgent: String?, name: String, mimeType: String?) {
+    val request = DownloadManager.Request(Uri.parse(resolved.url)).apply {
       mimeType?.let { setMimeType(it) }
-      CookieManager.getInstance().getCookie(url)?.let { addRequestHeader("Cookie", it) }
+      resolved.cookie?.let { addRequestHeader("Cookie", it) }
       userAgent?.let { addRequestHeader("User-Agent", it) }
       setTitle(name)
       setNotificationVisibility(DownloadManager.Request.VISIBILITY_VISIBLE_NOTIFY_COMPLETED)

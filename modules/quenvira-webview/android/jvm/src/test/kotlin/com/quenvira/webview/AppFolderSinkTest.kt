@@ -6,7 +6,6 @@ import java.nio.file.Files
 import org.junit.jupiter.api.AfterEach
 import org.junit.jupiter.api.Assertions.assertArrayEquals
 import org.junit.jupiter.api.Assertions.assertEquals
-import org.junit.jupiter.api.Assertions.assertFalse
 import org.junit.jupiter.api.Test
 
 /**
@@ -49,7 +48,19 @@ class AppFolderSinkTest {
     val sink = DownloadSaver.AppFolderSink(context, downloads, "receipt.pdf", "application/pdf")
     sink.write(byteArrayOf(1))
     sink.discard()
-    assertFalse(File(downloads, "receipt.pdf").exists())
+    assertEquals(emptyList<String>(), downloads.list()!!.toList())
     assertEquals("receipt.pdf", save("receipt.pdf", byteArrayOf(2)))
+  }
+
+  @Test
+  fun `a file being written carries a temporary name, and its own only once complete`() {
+    val sink = DownloadSaver.AppFolderSink(context, downloads, "receipt.pdf", "application/pdf")
+    sink.write(byteArrayOf(1, 2))
+    // A second save meanwhile takes another name, as the first one's is spoken for.
+    assertEquals("receipt (1).pdf", save("receipt.pdf", byteArrayOf(3)))
+    assertEquals(listOf(".receipt.pdf.part", "receipt (1).pdf"), downloads.list()!!.sorted())
+    assertEquals("receipt.pdf", sink.publish())
+    assertEquals(listOf("receipt (1).pdf", "receipt.pdf"), downloads.list()!!.sorted())
+    assertArrayEquals(byteArrayOf(1, 2), File(downloads, "receipt.pdf").readBytes())
   }
 }
