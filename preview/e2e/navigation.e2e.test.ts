@@ -89,15 +89,15 @@ describe('the tap road to a store page', () => {
     await expect(preview.progressBar.count()).resolves.toBe(0);
   });
 
-  it.each([
-    ['a sub-domain page', 'subdomain', 'https://shop.quenvira.com/', 'Shop on shop.quenvira.com'],
-    ['the same store over http', 'plain-http', 'http://quenvira.com/products', 'Products'],
-  ])('loads %s inside the app', async (_, id, url, title) => {
-    const records = await preview.tapAndLoad(id, url);
-    expect(followedUrls(records)).toEqual([url]);
-    expect(decisions(records)).toEqual([]);
-    await expect(preview.webView.locator('#title').textContent()).resolves.toBe(title);
-  });
+  it.each([['a sub-domain page', 'subdomain', 'https://shop.quenvira.com/', 'Shop on shop.quenvira.com']])(
+    'loads %s inside the app',
+    async (_, id, url, title) => {
+      const records = await preview.tapAndLoad(id, url);
+      expect(followedUrls(records)).toEqual([url]);
+      expect(decisions(records)).toEqual([]);
+      await expect(preview.webView.locator('#title').textContent()).resolves.toBe(title);
+    },
+  );
 
   it('follows a store redirect to a store page, judging each step', async () => {
     const records = await preview.tapAndLoad('redirect-in', store('/products'));

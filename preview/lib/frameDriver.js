@@ -30,7 +30,7 @@
 const { FrameHistory } = require('./frameHistory');
 const { isLocalNavigation } = require('./localNavigations');
 const { NavigationTriggers } = require('./navigationTriggers');
-const { isFollowedStoreUrl } = require('./storeAddress');
+const { httpsUpgrade, isFollowedStoreUrl } = require('./storeAddress');
 
 const webSchemes = new Set(['http:', 'https:']);
 // Never asked from the navigation-requested notice: scripts and error pages are
@@ -148,7 +148,7 @@ class FrameDriver {
 
   loadUrl(url) {
     this.triggers.shellLoad();
-    this.navigateAsShell(url, 'load');
+    this.navigateAsShell(httpsUpgrade(url, this.storeDomain) ?? url, 'load');
   }
 
   // A load of the address shown takes the place of its entry, as a reload does.
@@ -276,6 +276,24 @@ class FrameDriver {
       this.note(`store page followed: ${url}`, { type: 'followed', controllerId: this.id, url });
     }
     const decision = followed ? 'navigate' : await this.ask(url, this.triggers.describe(hasGesture));
+    const https = decision === 'navigate' ? httpsUpgrade(url, this.storeDomain) : null;
+    if (https !== null) {
+      // Taken over, as on the phone, where cleartext is off: the page goes on at its https address.
+      this.note(`store page upgraded to https: ${https}`, {
+        type: 'upgraded',
+        controllerId: this.id,
+        url,
+        https,
+      });
+      await this.session
+        .send('Fetch.fulfillRequest', {
+          requestId: event.requestId,
+          responseCode: 307,
+          responseHeaders: [{ name: 'Location', value: https }],
+        })
+        .catch(() => undefined);
+      return;
+    }
     if (decision === 'navigate') {
       if (isRedirect && this.navigation && !this.navigation.committed) this.navigation.url = url;
       else this.begin(url, 'page');

@@ -27,4 +27,27 @@ function isFollowedStoreUrl(url, storeDomain) {
   return host === domain || host.endsWith(`.${domain}`);
 }
 
-module.exports = { isFollowedStoreUrl };
+/**
+ * The https address of an http address on the store's domain, whatever
+ * stands before the host, as the Android module loads it in its place (the
+ * app's release build keeps cleartext off); null for any other.
+ * @param {string} url a URL as the browser holds it
+ * @param {string | null | undefined} storeDomain
+ */
+function httpsUpgrade(url, storeDomain) {
+  if (!storeDomain) return null;
+  let parsed;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return null;
+  }
+  if (parsed.protocol !== 'http:') return null;
+  const domain = storeDomain.toLowerCase();
+  const host = parsed.hostname.toLowerCase();
+  if (host !== domain && !host.endsWith(`.${domain}`)) return null;
+  // The explicit port stays; an http default port is dropped by the parser already.
+  return `https:${parsed.href.slice('http:'.length)}`;
+}
+
+module.exports = { isFollowedStoreUrl, httpsUpgrade };

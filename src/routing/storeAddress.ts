@@ -8,6 +8,9 @@
  *   enough by itself to load a text, since a web engine may read another host.
  * - `isStoreUrlForWebEngine(text)`: the rule over a web engine's reading alone.
  * - `isStoreHostName(host)`: the host test that all of them share.
+ * - `httpsStoreUrl(text)`: the address to load for a store address, https
+ *   for http: the app's build keeps cleartext off, so an http store page would
+ *   never load. Both schemes still count as the store's.
  *
  * The Android module (`StoreAddressRule.kt`) and the preview host
  * (`preview/lib/storeAddress.js`) follow store pages without asking, by copies
@@ -93,4 +96,24 @@ export function isStorePageFile(request: NavigationRequest): boolean {
   if (scheme === 'blob') return isStoreNavigationUrl(request.url.slice('blob:'.length));
   if (scheme === 'data') return request.pageUrl !== undefined && isStoreNavigationUrl(request.pageUrl);
   return false;
+}
+
+/**
+ * The https form of an http store address (`isStoreNavigationUrl`), the one
+ * the app loads in its place; any other text as given. Only the scheme
+ * changes, so the host that both readings find stays the same.
+ */
+export function httpsStoreUrl(urlText: string): string {
+  if (!isStoreNavigationUrl(urlText)) return urlText;
+  const text = urlText.replace(/^[\u0000-\u0020]+/, '');
+  const colon = text.indexOf(':');
+  // A web engine drops tabs and line breaks anywhere, the scheme's too.
+  if (
+    text
+      .slice(0, colon)
+      .replace(/[\t\n\r]/g, '')
+      .toLowerCase() !== 'http'
+  )
+    return urlText;
+  return `https${text.slice(colon)}`;
 }

@@ -3,7 +3,7 @@ import { reportUnhandledError, unawaited } from '../app/unawaited';
 import { HandOffActivations } from '../routing/HandOffActivations';
 import { IncomingLinkService } from '../routing/IncomingLinkService';
 import { handleNavigationRequest } from '../routing/handleNavigationRequest';
-import { isStoreNavigationUrl } from '../routing/storeAddress';
+import { httpsStoreUrl, isStoreNavigationUrl } from '../routing/storeAddress';
 import { parseUri } from '../routing/uri';
 import {
   WebViewComponent,
@@ -227,7 +227,7 @@ export class _StoreWebViewState {
     const uri = parseUri(this.homeUrl);
     if (uri === null) throw new ArgumentError(`Invalid uri: ${this.homeUrl}`);
     if (uri.scheme === '') throw new ArgumentError(`Missing scheme in uri: ${uri.toString()}`);
-    await controller.loadUrl(uri.toString());
+    await controller.loadUrl(httpsStoreUrl(uri.toString()));
   }
 
   /**
@@ -238,7 +238,7 @@ export class _StoreWebViewState {
   private async initialStoreLink(): Promise<string | null> {
     try {
       const link = await IncomingLinkService.instance.getInitialLink();
-      return link !== null && isStoreNavigationUrl(link) ? link : null;
+      return link !== null && isStoreNavigationUrl(link) ? httpsStoreUrl(link) : null;
     } catch (error) {
       reportUnhandledError(error);
       return null;
@@ -259,10 +259,10 @@ export class _StoreWebViewState {
     if (!this.mounted) return;
     if (!isStoreNavigationUrl(url)) return;
     if (!this.firstLoadIssued) {
-      this.earlyLink = url;
+      this.earlyLink = httpsStoreUrl(url);
       return;
     }
-    unawaited(this._controller.loadUrl(url));
+    unawaited(this._controller.loadUrl(httpsStoreUrl(url)));
   }
 
   /** Receives the links that other apps open in the running app; returns how to stop. */

@@ -1,5 +1,5 @@
 import { storeDomain } from '../../app/settings';
-import { isInternalStoreUri } from '../storeAddress';
+import { httpsStoreUrl, isInternalStoreUri } from '../storeAddress';
 import { parseUri } from '../uri';
 
 const D = storeDomain;
@@ -22,5 +22,18 @@ describe('isInternalStoreUri, the RFC 3986 reading alone', () => {
     const uri = parseUri(text);
     expect(uri).not.toBeNull();
     expect(isInternalStoreUri(uri!)).toBe(expected);
+  });
+});
+
+describe('httpsStoreUrl', () => {
+  it.each([
+    [`http://${D}/cart?x=1#f`, `https://${D}/cart?x=1#f`],
+    [`HTTP://Shop.${D}:8080/`, `https://Shop.${D}:8080/`],
+    [`https://${D}/`, `https://${D}/`],
+    ['http://example.net/', 'http://example.net/'],
+    [`http://evil.com\\.${D}/`, `http://evil.com\\.${D}/`],
+    ['tel:+4930', 'tel:+4930'],
+  ])('%j loads as %j', (text, loaded) => {
+    expect(httpsStoreUrl(text)).toBe(loaded);
   });
 });

@@ -23,7 +23,11 @@ const notStoreLinks = [
 describe('start from a link', () => {
   it.each<[string, string | null, string]>([
     ['a store page', product, product],
-    ['a sub-domain over http', 'http://shop.quenvira.com/sale', 'http://shop.quenvira.com/sale'],
+    [
+      'a sub-domain over http, loaded over https',
+      'http://shop.quenvira.com/sale',
+      'https://shop.quenvira.com/sale',
+    ],
     ['no link', null, storeHomeUrl],
     ...notStoreLinks.map(([what, url]): [string, string, string] => [what, url, storeHomeUrl]),
   ])('opened with %s, loads one first page after the configuration', async (_, initial, expected) => {

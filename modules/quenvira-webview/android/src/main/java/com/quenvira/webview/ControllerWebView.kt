@@ -65,7 +65,8 @@ internal class ControllerWebView(
   )
 
   private var webView: WebView? = null
-  private val downloads = DownloadSaver(activity.applicationContext)
+  private val storeRule = storeDomain?.let { StoreAddressRule(it) }
+  private val downloads = DownloadSaver(activity.applicationContext, storeRule)
   // The app's name as the launcher shows it: the web view's name where the page gives none.
   private val appName = activity.applicationContext.let { it.applicationInfo.loadLabel(it.packageManager).toString() }
   private var host: ViewGroup? = null
@@ -91,7 +92,7 @@ internal class ControllerWebView(
   private var nextScriptId = 1
   private val pendingScripts = HashMap<Int, (String?) -> Unit>()
 
-  private val router = NavigationRouter(storeDomain?.let { StoreAddressRule(it) })
+  private val router = NavigationRouter(storeRule)
   private val mainFrameLoads = MainFrameLoads()
   private val triggers = NavigationTriggers({ pagesStarted })
   // The stand-in windows are never shown: the application's context keeps no activity alive.
@@ -124,13 +125,17 @@ internal class ControllerWebView(
     mediaPlaybackRequiresUserGesture = requiresGesture
   }
 
-  fun loadUrl(url: String) {
-    if (Uri.parse(url).scheme.isNullOrEmpty()) throw MissingSchemeException(url)
+  fun loadUrl(given: String) {
+    if (Uri.parse(given).scheme.isNullOrEmpty()) throw MissingSchemeException(given)
+    val url = httpsForStore(given)
     requireWebView().loadUrl(url)
     mainFrameLoads.started(url)
     triggers.shellLoad()
     shownUrl = url
   }
+
+  // Release builds keep cleartext off: a store page over http would never load, so it loads over https.
+  private fun httpsForStore(url: String): String = storeRule?.httpsUpgrade(Uri.parse(url))?.toString() ?: url
 
   fun reload() {
     val view = requireWebView()
@@ -246,8 +251,9 @@ internal class ControllerWebView(
     if (pending.download != null) {
       startDownload(pending.url, pending.download)
     } else {
-      requireWebView().loadUrl(pending.url, pending.headers)
-      mainFrameLoads.started(pending.url)
+      val url = httpsForStore(pending.url)
+      requireWebView().loadUrl(url, pending.headers)
+      mainFrameLoads.started(url)
       }
   }
 
@@ -320,6 +326,9 @@ internal class ControllerWebView(
       useWideViewPort = false
       builtInZoomControls = true
       displayZoomControls = false
+      // Their defaults depend on the target SDK and the web view's version; nothing here needs them.
+      allowContentAccess = false
+      allowFileAccess = false
     }
     if (paused) view.onPause()
     // TalkBack names the web view by this rather than "WebView"; the page's title replaces it.
@@ -595,6 +604,13 @@ internal class ControllerWebView(
       if (request.isForMainFrame) triggers.mainFrameNavigation(request.hasGesture())
       return when (router.route(url, request.isForMainFrame, request.hasGesture())) {
         NavigationRoute.FOLLOW -> {
+          val https = if (request.isForMainFrame) storeRule?.httpsUpgrade(url)?.toString() else null
+          if (https != null) {
+            // Taken over: the engine would follow the http address, which cleartext being off refuses.
+            view?.loadUrl(https, request.requestHeaders ?: emptyMap())
+            mainFrameLoads.started(https)
+            return true
+          }
           if (request.isForMainFrame) mainFrameLoads.started(url.toString())
           false
         }

@@ -7,6 +7,7 @@ import expo.modules.kotlin.Promise
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import java.util.concurrent.Executors
 
 /**
  * Wires the web views to TypeScript. Every function names its controller by
@@ -19,17 +20,25 @@ class QuenviraWebViewModule : Module() {
   // Hosts rendered for a controller whose `create` has not run yet.
   private val waitingHosts = HashMap<Int, QuenviraWebViewHost>()
 
+  private val cookieWriter = Executors.newSingleThreadExecutor { task ->
+    Thread(task, "quenvira-cookies").apply { isDaemon = true }
+  }
+
   private val background = BackgroundBookkeeping(object : BackgroundBookkeeping.Platform<ControllerWebView> {
     override fun pause(view: ControllerWebView) = view.pause()
     override fun resume(view: ControllerWebView) = view.resume()
     override fun pauseTimers(via: ControllerWebView) = via.pauseTimers()
     override fun resumeTimers(via: ControllerWebView) = via.resumeTimers()
+    // Written off the main thread: the write blocks its caller, and each pause (the picker
+    // opening too) would hold up the interface.
     override fun flushCookies() {
-      try {
-        CookieManager.getInstance().flush()
-      } catch (e: RuntimeException) {
-        // Thrown while the system's WebView package is missing or being updated: there
-        // is no cookie store to write, and a throw in the activity's pause ends the app.
+      cookieWriter.execute {
+        try {
+          CookieManager.getInstance().flush()
+        } catch (e: RuntimeException) {
+          // Thrown while the system's WebView package is missing or being updated: there
+          // is no cookie store to write.
+        }
       }
     }
   })

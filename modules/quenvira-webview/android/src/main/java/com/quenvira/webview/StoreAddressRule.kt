@@ -23,6 +23,20 @@ internal class StoreAddressRule(storeDomain: String) {
     // A user name before the host is how addresses disguise themselves: TypeScript judges those.
     if (url.encodedUserInfo != null) return false
     val host = url.host?.lowercase(Locale.ROOT) ?: return false
-    return host == domain || host.endsWith(subDomainSuffix)
+    return isStoreHost(host)
   }
+
+  /**
+   * The https address of an http one on the store's domain, whatever stands
+   * before the host; null for any other. The app's build keeps cleartext off,
+   * so the http one would never load.
+   */
+  fun httpsUpgrade(url: Uri): Uri? {
+    if (url.scheme?.lowercase(Locale.ROOT) != "http") return null
+    val host = url.host?.lowercase(Locale.ROOT) ?: return null
+    if (!isStoreHost(host)) return null
+    return url.buildUpon().scheme("https").build()
+  }
+
+  private fun isStoreHost(host: String): Boolean = domain.isNotEmpty() && (host == domain || host.endsWith(subDomainSuffix))
 }

@@ -31,6 +31,20 @@ internal class StoreAddressRuleTest {
     assertEquals(follows, rule.isStoreAddress(Uri.parse(url)))
   }
 
+  @ParameterizedTest(name = "{0}: {1}")
+  @CsvSource(
+    "http://quenvira.com/cart?x=1#f, https://quenvira.com/cart?x=1#f",
+    "HTTP://Shop.Quenvira.com:8080/, https://Shop.Quenvira.com:8080/",
+    "http://user@quenvira.com/, https://user@quenvira.com/",
+    "https://quenvira.com/, ''",
+    "http://quenvira.com.evil.com/, ''",
+    "http://evilquenvira.com/, ''",
+    "ws://quenvira.com/, ''"
+  )
+  fun `upgrades http addresses of the store's domain to https, and no other`(url: String, upgraded: String) {
+    assertEquals(upgraded.ifEmpty { null }, rule.httpsUpgrade(Uri.parse(url))?.toString())
+  }
+
   @Test
   fun `follows nothing that the app's navigation handler would not load`() {
     val corpus = File(

@@ -1,0 +1,42 @@
+/**
+ * Store pages always come over https, on the real app in Chromium: an http
+ * store address, from a link in a page or from another app, loads its https
+ * address, and the http one is never fetched.
+ */
+import { Preview, store, type HostRecord } from './previewHarness';
+
+let preview: Preview;
+
+beforeAll(async () => {
+  preview = await Preview.start();
+});
+
+afterAll(async () => {
+  await preview?.close();
+});
+
+const startedUrls = (records: HostRecord[]) =>
+  records.flatMap((r) => (r.type === 'pageStarted' ? [r.event.url] : []));
+
+it('loads the https address of an http store link in a page, and never fetches the http one', async () => {
+  const requests = preview.requests.length;
+  const records = await preview.tapAndLoad('plain-http', store('/products'));
+  expect(startedUrls(records)).toEqual([store('/products')]);
+  expect(records.filter((r) => r.type === 'decision')).toEqual([]);
+  await expect(preview.webView.locator('#title').textContent()).resolves.toBe('Products');
+  expect(preview.requests.slice(requests).filter((r) => r.scheme === 'http')).toEqual([]);
+  expect(await preview.frameUrl()).toBe(store('/products'));
+});
+
+it('loads the https address of an http store link from another app', async () => {
+  const requests = preview.requests.length;
+  const mark = preview.mark();
+  await preview.host.deliverLink('http://shop.quenvira.com/');
+  await preview.waitForPageFinished(mark, 'https://shop.quenvira.com/');
+  const records = preview.since(mark);
+  expect(records.flatMap((r) => (r.type === 'loadUrl' ? [r.url] : []))).toEqual([
+    'https://shop.quenvira.com/',
+  ]);
+  expect(startedUrls(records)).toEqual(['https://shop.quenvira.com/']);
+  expect(preview.requests.slice(requests).filter((r) => r.scheme === 'http')).toEqual([]);
+});
