@@ -4,6 +4,9 @@ import android.app.DownloadManager
 import android.content.Context
 import android.os.Looper
 import android.webkit.CookieManager
+import com.sun.net.httpserver.HttpServer
+import java.net.InetAddress
+import java.net.InetSocketAddress
 import org.junit.Assert.assertEquals
 import org.junit.Assert.assertNull
 import org.junit.Assert.assertTrue
@@ -30,31 +33,59 @@ internal class DownloadTest {
   }
 
   @Test
-  fun `an allowed web download is queued once, with the page's cookies, agent and file name`() {
-    CookieManager.getInstance().setCookie("https://quenvira.com/", "session=abc123")
-    val requestId = startDownload(
-      "https://quenvira.com/invoices/1042",
-      "attachment; filename*=UTF-8''%D9%81%D8%A7%D8%AA%D9%88%D8%B1%D8%A9.pdf",
-      "application/pdf"
-    )
-    // Nothing is fetched by the web view itself.
-    assertEquals("https://quenvira.com/orders", shadowOf(harness.webView).lastLoadedUrl)
-    assertEquals(0, downloads.requestCount)
+  fun `an allowed web download is queued once at the end of its redirects, with that host's cookies, the agent and the file name`() {
+    // The store's download answers with a redirect to another host (a CDN); both are this machine.
+    val server = HttpServer.create(InetSocketAddress(InetAddress.getLoopbackAddress(), 0), 0)
+    val port = server.address.port
+    val storeHopCookies = mutableListOf<String?>()
+    server.createContext("/invoices/1042") { exchange ->
+      storeHopCookies.add(exchange.requestHeaders.getFirst("Cookie"))
+      exchange.responseHeaders.add("Location", "http://localhost:$port/files/1042.pdf")
+      exchange.sendResponseHeaders(302, -1)
+      exchange.close()
+    }
+    server.createContext("/files/1042.pdf") { exchange ->
+      exchange.sendResponseHeaders(200, -1)
+      exchange.close()
+    }
+    server.start()
+    try {
+      CookieManager.getInstance().setCookie("http://127.0.0.1:$port/", "session=abc123")
+      CookieManager.getInstance().setCookie("http://localhost:$port/", "cdn=xyz")
+      val requestId = startDownload(
+        "http://127.0.0.1:$port/invoices/1042",
+        "attachment; filename*=UTF-8''%D9%81%D8%A7%D8%AA%D9%88%D8%B1%D8%A9.pdf",
+        "application/pdf"
+      )
+      // Nothing is fetched by the web view itself.
+      assertEquals("https://quenvira.com/orders", shadowOf(harness.webView).lastLoadedUrl)
+      assertEquals(0, downloads.requestCount)
 
-    harness.controller.answerNavigation(requestId, true)
-    assertEquals(1, downloads.requestCount)
-    val request = shadowOf(downloads.getRequest(0))
-    assertEquals("https://quenvira.com/invoices/1042", request.uri.toString())
-    assertEquals("فاتورة.pdf", request.title)
-    assertEquals("application/pdf", request.mimeType)
-    assertEquals(DownloadManager.Request.VISIBILITY_VISIBLE_NOTIFY_COMPLETED, request.notificationVisibility)
-    assertTrue(request.destination.toString(), request.destination.path!!.endsWith("/Download/فاتورة.pdf"))
-    val headers = request.requestHeaders.associate { it.first to it.second }
-    assertEquals("Mozilla/5.0 Test", headers["User-Agent"])
-    assertEquals("session=abc123", headers["Cookie"])
-    // The answer is used up: a second one is refused.
-    assertTrue(runCatching { harness.controller.answerNavigation(requestId, true) }.exceptionOrNull() is UnknownRequestException)
-    assertEquals(1, downloads.requestCount)
+      harness.controller.answerNavigation(requestId, true)
+      val deadline = System.nanoTime() + 10_000_000_000L
+      while (downloads.requestCount == 0 && ShadowToast.shownToastCount() == 0 && System.nanoTime() < deadline) {
+        Thread.sleep(20)
+        shadowOf(Looper.getMainLooper()).idle()
+      }
+      assertEquals(null, ShadowToast.getTextOfLatestToast())
+      assertEquals(1, downloads.requestCount)
+      val request = shadowOf(downloads.getRequest(0))
+      assertEquals("http://localhost:$port/files/1042.pdf", request.uri.toString())
+      assertEquals("فاتورة.pdf", request.title)
+      assertEquals("application/pdf", request.mimeType)
+      assertEquals(DownloadManager.Request.VISIBILITY_VISIBLE_NOTIFY_COMPLETED, request.notificationVisibility)
+      assertTrue(request.destination.toString(), request.destination.path!!.endsWith("/Download/فاتورة.pdf"))
+      val headers = request.requestHeaders.associate { it.first to it.second }
+      assertEquals("Mozilla/5.0 Test", headers["User-Agent"])
+      // The store's login cookie went to the store's host only.
+      assertEquals(listOf<String?>("session=abc123"), storeHopCookies)
+      assertEquals("cdn=xyz", headers["Cookie"])
+      // The answer is used up: a second one is refused.
+      assertTrue(runCatching { harness.controller.answerNavigation(requestId, true) }.exceptionOrNull() is UnknownRequestException)
+      assertEquals(1, downloads.requestCount)
+    } finally {
+      server.stop(0)
+    }
   }
 
   @Test
