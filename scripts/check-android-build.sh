@@ -131,6 +131,10 @@ done
 check "a release build without the upload key stops before it builds" \
   grep -q "tasks.matching { it.name == 'preReleaseBuild' }.configureEach { dependsOn quenviraCheckUploadKey }" "$app_gradle"
 check "no setting of the upload key is written into the generated project" bash -c '! grep -rqF "$1" android' _ "$secret_marker"
+# The same build script run in Groovy, with the settings and without them.
+if ! bash "$repo/scripts/check-release-signing.sh" "$app_gradle"; then
+  failures=$((failures + 1))
+fi
 
 # The local release build stops, saying what to install, where the Android SDK is missing.
 check "the release build stops with a message where the Android SDK is missing" bash -c \
