@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # The whole test suite: type check, lint, unit and component tests, the
-# Android and web bundles, the Android build checks, the web view module's
-# Kotlin compiled and tested on the JVM, and the end-to-end
+# Android and web bundles, the web view module's Kotlin compiled and tested
+# on the JVM, the Android build checks, and the end-to-end
 # tests of the web preview in Chromium.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -32,9 +32,10 @@ tail -n 3 "$out/android.log"
 step "Web bundle"
 npx expo export --platform web --output-dir "$out/web" >"$out/web.log" 2>&1 || { cat "$out/web.log"; exit 1; }
 tail -n 3 "$out/web.log"
-step "Android build checks"
-bash scripts/check-android-build.sh
+# The JVM check installs the JDK and Maven that the build checks also use.
 step "Android module on the JVM"
 bash scripts/test-android-jvm.sh
+step "Android build checks"
+bash scripts/check-android-build.sh
 step "End-to-end tests of the preview in Chromium"
 QUENVIRA_E2E_WEB_DIR="$out/web" npx jest -c preview/jest.e2e.config.js --ci
