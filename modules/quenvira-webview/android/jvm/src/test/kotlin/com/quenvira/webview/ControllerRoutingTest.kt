@@ -23,6 +23,8 @@ internal class ControllerRoutingTest(
       // Store pages, by the engine itself.
       arrayOf<Any>("https://quenvira.com/product/1", true, true, "follow"),
       arrayOf<Any>("https://shop.quenvira.com/cart?step=2", true, false, "follow"),
+      // A store page over http is loaded over https instead.
+      arrayOf<Any>("http://quenvira.com/sale?day=1", true, true, "https"),
       // Foreign hosts and look-alikes.
       arrayOf<Any>("https://pay.example.net/checkout", true, true, "ask"),
       arrayOf<Any>("https://quenvira.com.example.net/", true, true, "ask"),
@@ -36,6 +38,9 @@ internal class ControllerRoutingTest(
       arrayOf<Any>("intent://scan/#Intent;scheme=zxing;package=com.example;end", true, true, "ask"),
       arrayOf<Any>("mailto:help@quenvira.com", true, false, "ask"),
       arrayOf<Any>("data:text/html,<p>hi</p>", true, true, "ask"),
+      arrayOf<Any>("blob:https://quenvira.com/5f1c", true, true, "ask"),
+      arrayOf<Any>("about:blank", true, true, "ask"),
+      arrayOf<Any>("https://example.net/page#section", true, true, "ask"),
       arrayOf<Any>("file:///sdcard/quenvira.com", true, true, "ask"),
       arrayOf<Any>("javascript:alert(1)", true, true, "ask"),
       // Sub-frames: web pages load in the frame; another app only after a tap.
@@ -53,12 +58,18 @@ internal class ControllerRoutingTest(
       Navigation(url, mainFrame, gesture, mapOf("Referer" to "https://quenvira.com/"))
     )
     val offers = harness.events("onNavigationRequest")
+    val loaded = shadowOf(harness.webView).lastLoadedUrl
     val route = when {
       followed -> "follow"
       offers.isNotEmpty() -> "ask"
+      loaded != null -> "https"
       else -> "drop"
     }
     assertEquals(expected, route)
+    if (route == "https") {
+      assertEquals(url.replaceFirst("http:", "https:"), loaded)
+      assertEquals(mapOf("Referer" to "https://quenvira.com/"), shadowOf(harness.webView).lastAdditionalHttpHeaders)
+    }
     if (route != "ask") {
       assertTrue(offers.isEmpty())
       return

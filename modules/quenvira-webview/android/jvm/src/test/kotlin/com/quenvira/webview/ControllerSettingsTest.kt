@@ -28,6 +28,8 @@ internal class ControllerSettingsTest {
       assertFalse(useWideViewPort)
       assertTrue(builtInZoomControls)
       assertFalse(displayZoomControls)
+      assertFalse(allowFileAccess)
+      assertFalse(allowContentAccess)
     }
     val shadow = shadowOf(harness.webView)
     assertTrue(shadow.webViewClient.javaClass.name.startsWith(ControllerWebView::class.java.name))
