@@ -68,4 +68,15 @@ describe('hand-offs that the shopper asked for', () => {
     const records = await loadUntappedAndDecide('/call-later', 'tel:+966500000008');
     expect(handOffs(records)).toEqual([]);
   });
+
+  it("hands off a tapped store link's redirect to an app's scheme, and not the same redirect on load", async () => {
+    const url = 'bankapp://pay?id=7';
+    const mark = preview.mark();
+    await preview.webView.locator('#redirect-app').click();
+    await preview.waitAfter(mark, decisionOn(url), 'decision on the redirect');
+    expect(handOffs(preview.since(mark))).toEqual([url]);
+
+    const records = await loadUntappedAndDecide('/go/app', url);
+    expect(handOffs(records)).toEqual([]);
+  });
 });
