@@ -148,6 +148,8 @@ check "version code $expected_code for version $version_name" grep -Eq "^ +versi
 check "version name $version_name" grep -Eq "^ +versionName \"$version_name\"\$" "$app_gradle"
 
 # The launcher icon, the adaptive icon's layers and the splash screen: the app's own mark.
+check "the committed icons, splash image and favicon are what npm run icons renders from the mark" \
+  node "$repo/scripts/icons.js" --check
 if ! node "$repo/scripts/check-android-resources.js" android "$scratch/config.json"; then
   failures=$((failures + 1))
 fi

@@ -8,6 +8,7 @@
  * as paths.
  *
  *   npm run icons
+ *   node scripts/icons.js --check   fails if a committed file is not what the mark renders
  */
 const fs = require('node:fs');
 const path = require('node:path');
@@ -110,15 +111,29 @@ function markProblems(mark) {
 }
 
 function main() {
+  const checkOnly = process.argv.includes('--check');
   const mark = fs.readFileSync(markFile);
   const problems = markProblems(mark);
   if (problems.length > 0) {
     for (const problem of problems) console.error(problem);
     process.exit(1);
   }
+  const stale = [];
   for (const image of images) {
-    fs.writeFileSync(path.join(assets, image.file), renderImage(image, mark));
-    console.log(`assets/${image.file} (${image.size} px)`);
+    const file = path.join(assets, image.file);
+    const bytes = renderImage(image, mark);
+    if (checkOnly) {
+      if (!fs.existsSync(file) || !bytes.equals(fs.readFileSync(file))) stale.push(`assets/${image.file}`);
+    } else {
+      fs.writeFileSync(file, bytes);
+      console.log(`assets/${image.file} (${image.size} px)`);
+    }
+  }
+  if (stale.length > 0) {
+    console.error(
+      `Not what assets/mark.svg renders: ${stale.join(', ')}. Run npm run icons and commit the images.`,
+    );
+    process.exit(1);
   }
 }
 
