@@ -16,8 +16,11 @@ const readerPath = path.join(
 );
 const reader = fs.readFileSync(readerPath, 'utf8');
 
-// As on the phone.
-const CHUNK_SIZE = 256 * 1024;
+// As on the phone: a few larger chunks on their way at once, so that each
+// travels while the page encodes the next; at most IN_FLIGHT chunks (2 MiB)
+// are held in the page and here, whatever the file's size.
+const CHUNK_SIZE = 512 * 1024;
+const IN_FLIGHT = 4;
 const POLL_MS = 20;
 const MAX_WAIT_MS = 60_000;
 
@@ -55,7 +58,7 @@ async function savePageFile({ evaluate, url, mimeType, folder }) {
     }
   };
 
-  const started = await ask('start', { url, chunkSize: CHUNK_SIZE });
+  const started = await ask('start', { url, chunkSize: CHUNK_SIZE, ahead: IN_FLIGHT });
   const id = Number(started.slice('started '.length));
   if (!started.startsWith('started ') || !Number.isInteger(id)) throw new Error(started);
   let file = null;
@@ -77,15 +80,31 @@ async function savePageFile({ evaluate, url, mimeType, folder }) {
       }
     });
     file = path.join(folder, chosen);
+    const total = Number(ready[1]);
+    if (!Number.isSafeInteger(total) || total < 0) throw new Error(ready.join(' '));
+    // Up to IN_FLIGHT chunks are asked for at once, and written in order as
+    // they come, so no more than that are held here: the file goes to disk as
+    // it travels.
+    const count = Math.ceil(total / CHUNK_SIZE);
+    const asked = new Map();
+    const askFor = (index) => {
+      if (index >= count) return;
+      const answer = poll('chunk', [id, index]);
+      answer.catch(() => undefined);
+      asked.set(index, answer);
+    };
+    for (let index = 0; index < IN_FLIGHT; index += 1) askFor(index);
     let size = 0;
-    for (let index = 0; ; index += 1) {
-      const answer = await poll('chunk', [id, index]);
-      if (answer === 'end') break;
-      if (!answer.startsWith('data ')) throw new Error(answer);
+    for (let index = 0; index < count; index += 1) {
+      const answer = await asked.get(index);
+      asked.delete(index);
+      if (!answer.startsWith('data ')) throw new Error(answer === 'end' ? 'the file ended early' : answer);
+      askFor(index + IN_FLIGHT);
       const bytes = Buffer.from(answer.slice(5), 'base64');
       fs.writeSync(descriptor, bytes);
       size += bytes.length;
     }
+    if (size !== total) throw new Error(`${size} of ${total} bytes came`);
     fs.closeSync(descriptor);
     descriptor = null;
     return { name: chosen, file, size };

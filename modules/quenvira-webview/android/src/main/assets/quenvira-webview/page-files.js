@@ -4,7 +4,10 @@
 // The Android module and the desktop preview both evaluate this text as
 // `(<text>)(command, argument)`; every answer is a short ASCII text:
 //   watch                     remembers the download name of each link clicked
-//   start {url, chunkSize}    "started ID": fetches the address in the page
+//   start {url, chunkSize, ahead}
+//                             "started ID": fetches the address in the page and
+//                             streams it, keeping up to `ahead` chunks (1 when not
+//                             given) read ahead of those handed out
 //   status ID                 "pending" | "ready SIZE TYPE NAME" | "failed REASON"
 //   chunk [ID, INDEX]         "pending" | "data BASE64" | "end" | "failed REASON"
 //   release ID                "released": forgets the file
@@ -41,12 +44,8 @@
     return files.clicked && files.clicked.href === url ? files.clicked.name || '' : '';
   }
 
-  // Reads one chunk as base64 in the background; `chunk` answers when it is there.
-  function load(read, index) {
-    const start = index * read.chunkSize;
-    if (start >= read.blob.size || read.chunks[index]) return;
-    const chunk = {};
-    read.chunks[index] = chunk;
+  // Encodes the bytes of one chunk as base64 in the background; `chunk` answers when it is there.
+  function encodeChunk(chunk, parts) {
     const reader = new FileReader();
     reader.onload = function () {
       const url = String(reader.result);
@@ -55,7 +54,78 @@
     reader.onerror = function () {
       chunk.failed = String(reader.error || 'read error');
     };
-    reader.readAsDataURL(read.blob.slice(start, Math.min(start + read.chunkSize, read.blob.size)));
+    reader.readAsDataURL(new Blob(parts));
+  }
+
+  // Chunks cut and not yet handed out, in the page's memory now.
+  function held(read) {
+    let count = 0;
+    for (const index in read.chunks) {
+      if (!read.chunks[index].sent) count++;
+    }
+    return count;
+  }
+
+  // Reads the file's bytes as they come and cuts them into chunks, keeping at
+  // most `ahead` chunks in the page: the file is streamed, never held whole.
+  // A chunk handed out stays as a mark without its data.
+  function pump(read) {
+    if (read.pumping || read.ended || read.state === 'failed' || held(read) >= read.ahead) return;
+    read.pumping = true;
+    read.stream.read().then(
+      function (step) {
+        read.pumping = false;
+        if (step.done) {
+          if (read.buffered > 0) cut(read, read.buffered);
+          read.ended = true;
+          if (read.offset !== read.size) {
+            read.state = 'failed';
+            read.reason = 'the file ended after ' + read.offset + ' of ' + read.size + ' bytes';
+          }
+          return;
+        }
+        read.parts.push(step.value);
+        read.buffered += step.value.length;
+        read.offset += step.value.length;
+        while (read.buffered >= read.chunkSize) cut(read, read.chunkSize);
+        pump(read);
+      },
+      function (error) {
+        read.pumping = false;
+        read.state = 'failed';
+        read.reason = String((error && error.message) || error);
+      },
+    );
+  }
+
+  // Takes the first `size` buffered bytes as the next chunk.
+  function cut(read, size) {
+    const parts = [];
+    let wanted = size;
+    while (wanted > 0) {
+      const part = read.parts[0];
+      if (part.length <= wanted) {
+        parts.push(part);
+        read.parts.shift();
+        wanted -= part.length;
+      } else {
+        parts.push(part.subarray(0, wanted));
+        read.parts[0] = part.subarray(wanted);
+        wanted = 0;
+      }
+    }
+    read.buffered -= size;
+    const chunk = {};
+    read.chunks[read.cut++] = chunk;
+    encodeChunk(chunk, parts);
+  }
+
+  function begin(read, body, size, type) {
+    read.stream = body.getReader();
+    read.size = size;
+    read.type = type;
+    read.state = 'ready';
+    pump(read);
   }
 
   try {
@@ -81,23 +151,36 @@
         return 'watching';
       case 'start': {
         const id = files.next++;
-        read = { state: 'pending', chunkSize: argument.chunkSize, chunks: {}, name: downloadName(argument.url) };
+        read = {
+          state: 'pending',
+          chunkSize: argument.chunkSize,
+          ahead: Math.max(1, Math.floor(Number(argument.ahead) || 1)),
+          chunks: {},
+          cut: 0,
+          parts: [],
+          buffered: 0,
+          offset: 0,
+          name: downloadName(argument.url),
+        };
         files.reads[id] = read;
         fetch(argument.url)
           .then(function (response) {
             if (!response.ok) throw new Error('HTTP status ' + response.status);
-            return response.blob();
+            const type = response.headers.get('Content-Type') || '';
+            const length = Number(response.headers.get('Content-Length'));
+            if (response.body && response.headers.has('Content-Length') && length >= 0) {
+              begin(read, response.body, length, type);
+              return;
+            }
+            // No length told (a data: address): the file is small, and read whole first.
+            return response.blob().then(function (blob) {
+              begin(read, blob.stream(), blob.size, blob.type || type);
+            });
           })
-          .then(
-            function (blob) {
-              read.blob = blob;
-              read.state = 'ready';
-            },
-            function (error) {
-              read.state = 'failed';
-              read.reason = String((error && error.message) || error);
-            },
-          );
+          .catch(function (error) {
+            read.state = 'failed';
+            read.reason = String((error && error.message) || error);
+          });
         return 'started ' + id;
       }
       case 'status':
@@ -105,20 +188,26 @@
         if (!read) return failed('the page no longer holds the file');
         if (read.state === 'failed') return failed(read.reason);
         if (read.state === 'pending') return 'pending';
-        return 'ready ' + read.blob.size + ' ' + encode(read.blob.type) + ' ' + encode(read.name);
+        return 'ready ' + read.size + ' ' + encode(read.type) + ' ' + encode(read.name);
       case 'chunk': {
         read = files.reads[argument[0]];
         const index = argument[1];
-        if (!read || read.state !== 'ready') return failed('the page no longer holds the file');
-        if (index * read.chunkSize >= read.blob.size) return 'end';
-        load(read, index);
+        if (!read || read.state === 'pending') return failed('the page no longer holds the file');
         const chunk = read.chunks[index];
-        if (chunk.failed) return failed(chunk.failed);
-        if (chunk.data === undefined) return 'pending';
-        delete read.chunks[index];
-        // The next chunk is read while this one is written.
-        load(read, index + 1);
-        return 'data ' + chunk.data;
+        if (chunk && chunk.failed) return failed(chunk.failed);
+        if (chunk && chunk.sent) return failed('chunk ' + index + ' was handed out already');
+        if (chunk && chunk.data !== undefined) {
+          const data = chunk.data;
+          chunk.data = undefined;
+          chunk.sent = true;
+          // The next chunks are read while this one travels and is written.
+          pump(read);
+          return 'data ' + data;
+        }
+        if (read.state === 'failed') return failed(read.reason);
+        if (!chunk && index * read.chunkSize >= read.size) return 'end';
+        pump(read);
+        return 'pending';
       }
       case 'release':
         delete files.reads[argument];

@@ -54,7 +54,11 @@ internal class PageFileTransfer(
   private val done: (PageFileOutcome) -> Unit
 ) {
   companion object {
-    const val CHUNK_SIZE = 256 * 1024
+    const val CHUNK_SIZE = 512 * 1024
+
+    // Chunks the page reads ahead, so the next is ready when it is asked for;
+    // the page holds no more than these, whatever the file's size.
+    const val READ_AHEAD = 2
     const val POLL_MS = 20L
 
     // The page usually answers within milliseconds: ask again soon, then at POLL_MS.
@@ -69,7 +73,7 @@ internal class PageFileTransfer(
   private var finished = false
 
   fun start() {
-    val argument = "{\"url\":${jsonString(url)},\"chunkSize\":$CHUNK_SIZE}"
+    val argument = "{\"url\":${jsonString(url)},\"chunkSize\":$CHUNK_SIZE,\"ahead\":$READ_AHEAD}"
     call("start", argument) { answer ->
       val id = answer?.removePrefix("started ")?.toIntOrNull()
       if (answer == null || !answer.startsWith("started ") || id == null) {

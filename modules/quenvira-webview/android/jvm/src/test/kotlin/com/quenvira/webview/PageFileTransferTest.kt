@@ -98,7 +98,7 @@ class PageFileTransferTest {
     assertFalse(host.discarded)
     assertEquals(
       listOf(
-        "start {\"url\":\"blob:https://quenvira.com/0b5c9e1a\",\"chunkSize\":${PageFileTransfer.CHUNK_SIZE}}",
+        "start {\"url\":\"blob:https://quenvira.com/0b5c9e1a\",\"chunkSize\":${PageFileTransfer.CHUNK_SIZE},\"ahead\":${PageFileTransfer.READ_AHEAD}}",
         "status 7", "status 7", "status 7",
         "chunk [7,0]", "chunk [7,0]", "chunk [7,1]", "chunk [7,2]",
         "release 7"
