@@ -40,7 +40,14 @@ async function serveDirectory(root, tls) {
         response.writeHead(404).end();
         return;
       }
-      response.writeHead(200, { 'Content-Type': types[path.extname(file)] || 'application/octet-stream' });
+      // The bundle's files are named by their content, and on the phone the bundle is
+      // in the app itself: the browser keeps them, as a web host would let it, and
+      // checks only the page again.
+      const immutable = path.relative(base, file).split(path.sep).slice(0, 2).join('/') === '_expo/static';
+      response.writeHead(200, {
+        'Content-Type': types[path.extname(file)] || 'application/octet-stream',
+        'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+      });
       response.end(body);
     });
   });

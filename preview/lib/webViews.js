@@ -14,8 +14,7 @@ async function attach(host, id, storeDomain) {
     contextId: host.appContextId ?? undefined,
   });
   if (!result.objectId) throw new Error(`web view ${id}: no frame element in the page`);
-  const element = await host.page.$(`iframe[data-quenvira-webview="${Number(id)}"]`);
-  const frame = await element?.contentFrame();
+  const frame = await frameOf(host, id);
   const { node } = await host.session.send('DOM.describeNode', { objectId: result.objectId });
   const driver = new FrameDriver({
     id,
@@ -47,6 +46,23 @@ async function attach(host, id, storeDomain) {
   host.driversByFrame.set(node.frameId, driver);
   host.log(`web view ${id} attached${storeDomain ? `, following the pages of ${storeDomain}` : ''}`);
   return null;
+}
+
+/**
+ * Playwright's frame of web view `id`. The new web view's frame is nearly
+ * always the one frame of the app page that no web view has: found so, it
+ * costs nothing, where Playwright's own look-up first loads its selector
+ * engine into each new app page, some 40 ms of the app's start.
+ */
+async function frameOf(host, id) {
+  const owned = new Set([...host.drivers.values()].map((driver) => driver.frame));
+  const unowned = host.page
+    .mainFrame()
+    .childFrames()
+    .filter((frame) => !owned.has(frame) && !frame.isDetached());
+  if (unowned.length === 1) return unowned[0];
+  const element = await host.page.$(`iframe[data-quenvira-webview="${Number(id)}"]`);
+  return (await element?.contentFrame()) ?? null;
 }
 
 /** The app destroyed a web view: its frame is gone, and nothing it reported is delivered any more. */
