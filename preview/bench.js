@@ -11,10 +11,14 @@
  * load: from the app's load request of the home page to the app having handled
  *       its page-finished event, against a plain page's navigation to its load
  *       event.
+ * cold start: from the app page's navigation (the app starting: its bundle,
+ *       the web view's configuration and the first load) to the app having
+ *       handled the home page's page-finished event, against a plain tab
+ *       opening the same address, from its navigation to its load event.
  * tap:  from a tap on a store link to the app having handled the page-started
  *       event, against a plain page's tap to the commit of its navigation.
  * file: a 4 MiB file that the page made (a blob: address) saved the app's way,
- *       read in the page in base64 chunks, against the browser's own download
+ *       streamed in the page and pulled out in base64 chunks, against the browser's own download
  *       of the same file from a plain page.
  */
 const fs = require('node:fs');
@@ -115,7 +119,7 @@ async function main() {
     const plain = await host.newPlainPage();
     await plain.goto(home);
 
-    const app = { load: [], tap: [] };
+    const app = { load: [], cold: [], tap: [] };
     const reference = { load: [], tap: [] };
     for (let round = 0; round < rounds; round += 1) {
       // Through the app: a fresh start of the app page, timed from its load request.
@@ -125,10 +129,12 @@ async function main() {
       };
       host.on('record', onRecord);
       const finished = waitForDelivered(host, (e) => e.type === 'pageFinished' && e.event.url === home);
+      const appStart = performance.now();
       await host.page.reload();
       const appFinished = await finished;
       host.off('record', onRecord);
       app.load.push(appFinished - loadRequested);
+      app.cold.push(appFinished - appStart);
 
       // The plain page: the same page as a top-level navigation.
       const plainStart = performance.now();
@@ -154,18 +160,25 @@ async function main() {
     }
 
     const load = median(app.load) / median(reference.load);
+    const cold = median(app.cold) / median(reference.load);
     const tap = median(app.tap) / median(reference.tap);
     const ms = (v) => `${median(v).toFixed(1)} ms`;
-    console.log(`rounds: ${rounds}, page with 50 sub-resources, medians`);
+    const [busy] = os.loadavg();
     console.log(
-      `load: app ${ms(app.load)}, plain page ${ms(reference.load)}, ratio ${load.toFixed(3)} (target <= 1.15)`,
+      `rounds: ${rounds}, page with 50 sub-resources, medians; load average ${busy.toFixed(1)} on ${os.availableParallelism()} cores`,
+    );
+    console.log(
+      `load: app ${ms(app.load)}, plain page ${ms(reference.load)}, ratio ${load.toFixed(3)} (target <= 1.05)`,
+    );
+    console.log(
+      `cold start: app ${ms(app.cold)}, plain tab ${ms(reference.load)}, ratio ${cold.toFixed(3)} (target <= 1.10)`,
     );
     console.log(`tap:  app ${ms(app.tap)}, plain page ${ms(reference.tap)}, ratio ${tap.toFixed(3)}`);
 
     const file = await benchPageFile(host, plain, Math.min(rounds, 5));
     const perSecond = (FILE_BYTES / 1024 / 1024 / (median(file.app) / 1000)).toFixed(1);
     console.log(
-      `file: app ${ms(file.app)} (${perSecond} MiB/s), browser download ${ms(file.browser)}, ratio ${(median(file.app) / median(file.browser)).toFixed(3)} (4 MiB blob, ${file.app.length} rounds)`,
+      `file: app ${ms(file.app)} (${perSecond} MiB/s), browser download ${ms(file.browser)}, ratio ${(median(file.app) / median(file.browser)).toFixed(3)} (target <= 3; 4 MiB blob, ${file.app.length} rounds)`,
     );
   } finally {
     await host.close();
