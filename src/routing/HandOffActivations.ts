@@ -30,16 +30,20 @@ export class HandOffActivations {
 
   /**
    * Whether a hand-off with this trigger may go out; if so, its activation is
-   * spent. A navigation that the platform reported nothing about has none.
+   * spent, and the function returned gives it back. A navigation that the
+   * platform reported nothing about has none.
    */
-  take(trigger: NavigationTrigger | undefined): boolean {
-    if (trigger === undefined) return false;
+  take(trigger: NavigationTrigger | undefined): (() => void) | null {
+    if (trigger === undefined) return null;
     const tap = tapBehind(trigger);
-    if (tap === null) return false;
+    if (tap === null) return null;
     const spent = this.spent;
-    if (spent !== null && tap.page === spent.page && tap.at - spent.at <= gestureLifespanMs) return false;
+    if (spent !== null && tap.page === spent.page && tap.at - spent.at <= gestureLifespanMs) return null;
     this.spent = tap;
-    return true;
+    // A launch that no app took opened nothing: the shopper's next tap on the page must still work.
+    return () => {
+      if (this.spent === tap) this.spent = spent;
+    };
   }
 }
 

@@ -26,11 +26,13 @@ export async function handleNavigationRequest(
   if (uri === null) return 'prevent';
   if (isStoreNavigationUrl(request.url)) return 'navigate';
   // Another app opens only when the shopper's action leads there; otherwise the page stays, silently.
-  if (!handOffs.take(request.trigger)) return 'prevent';
+  const giveBack = handOffs.take(request.trigger);
+  if (giveBack === null) return 'prevent';
   try {
     await ExternalLauncher.instance.openExternal(uri.toString());
   } catch {
     // A failed launch changes nothing: the page stays and the next link is handled as usual.
+    giveBack();
   }
   return 'prevent';
 }

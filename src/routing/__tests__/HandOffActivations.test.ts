@@ -45,6 +45,18 @@ describe('HandOffActivations', () => {
     ],
   ])('%s', (_, triggers, expected) => {
     const handOffs = new HandOffActivations();
-    expect(triggers.map((trigger) => handOffs.take(trigger))).toEqual(expected);
+    expect(triggers.map((trigger) => handOffs.take(trigger) !== null)).toEqual(expected);
+  });
+
+  it('gives an activation back when no app took the launch, and only the one it spent', () => {
+    const handOffs = new HandOffActivations();
+    const giveBack = handOffs.take(tap(100));
+    expect(handOffs.take(tap(200))).toBeNull();
+    giveBack!();
+    const second = handOffs.take(tap(300));
+    expect(second).not.toBeNull();
+    // Given back late, the first must not free the second's.
+    giveBack!();
+    expect(handOffs.take(tap(400))).toBeNull();
   });
 });

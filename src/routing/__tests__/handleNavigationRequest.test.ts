@@ -233,4 +233,14 @@ describe("only what the shopper's action leads to is handed off", () => {
     await expect(request(`https://${D}/`)).resolves.toBe('navigate');
     expect(launcher.opened).toEqual(['tel:+4931']);
   });
+
+  it('lets the next tap on the page out when no app took the last', async () => {
+    const handOffs = new HandOffActivations();
+    const tapAt = (at: number) => ({ hasGesture: true, at, gestureAt: at, page: 1, gesturePage: 1 });
+    launcher.behaviour = { kind: 'reject', error: new Error('ActivityNotFoundException') };
+    await handleNavigationRequest({ url: 'whatsapp://send', trigger: tapAt(100) }, handOffs);
+    launcher.behaviour = { kind: 'answer', value: undefined };
+    await handleNavigationRequest({ url: 'tel:+4930', trigger: tapAt(900) }, handOffs);
+    expect(launcher.opened).toEqual(['whatsapp://send', 'tel:+4930']);
+  });
 });

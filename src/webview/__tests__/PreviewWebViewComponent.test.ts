@@ -160,6 +160,15 @@ describe('events from the host', () => {
       { type: 'navigationRequest', url: 'https://quenvira.com/a' },
       { url: 'https://quenvira.com/a' },
     ],
+    [
+      'what the host saw of the tap',
+      {
+        type: 'navigationRequest',
+        url: 'tel:+2012',
+        trigger: { hasGesture: false, at: 9, gestureAt: 4, page: 2, gesturePage: 1 },
+      },
+      { url: 'tel:+2012', trigger: { hasGesture: false, at: 9, gestureAt: 4, page: 2, gesturePage: 1 } },
+    ],
   ] as const)('gives the navigation handler %s, as on Android', async (_, event, expected) => {
     const controller = newController();
     const seen: NavigationRequest[] = [];
