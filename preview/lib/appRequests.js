@@ -70,12 +70,48 @@ async function handleWebView(host, method, id, args) {
       return left;
     }
     case 'setAcceptThirdPartyCookies':
-      // The browser's own setting already accepts them; there is one per browser.
-      host.log(`third-party cookies ${args[0] ? 'accepted' : 'refused (not applied in the preview)'}`);
+      logThirdPartyCookies(host, args[0]);
       return null;
+    case 'applySettings':
+      return applySettings(host, driver, Array.isArray(args[0]) ? args[0] : []);
     default:
       throw new Error(`unknown web view operation ${method}`);
   }
+}
+
+// The browser's own setting already accepts them; there is one per browser.
+function logThirdPartyCookies(host, accept) {
+  host.log(`third-party cookies ${accept ? 'accepted' : 'refused (not applied in the preview)'}`);
+}
+
+/**
+ * The settings in order, as the phone makes them in one main-thread task; the
+ * answer says how many took effect, and why the next one did not. The page
+ * makes its own (media, file chooser) itself, up to that one.
+ */
+async function applySettings(host, driver, settings) {
+  for (let index = 0; index < settings.length; index += 1) {
+    const { setting, value } = settings[index] ?? {};
+    try {
+      switch (setting) {
+        case 'userAgentString':
+          host.log(`user agent set: ${value}`);
+          await driver.setUserAgentString(value ?? null);
+          break;
+        case 'acceptThirdPartyCookies':
+          logThirdPartyCookies(host, value);
+          break;
+        case 'mediaPlaybackRequiresUserGesture':
+        case 'fileChooser':
+          break;
+        default:
+          throw new Error(`unknown web view setting ${JSON.stringify(setting)}`);
+      }
+    } catch (error) {
+      return { applied: index, error: error.message };
+    }
+  }
+  return { applied: settings.length, error: null };
 }
 
 module.exports = { handleRequest };

@@ -45,7 +45,8 @@ async function attach(host, id, storeDomain) {
   host.drivers.set(id, driver);
   host.driversByFrame.set(node.frameId, driver);
   host.log(`web view ${id} attached${storeDomain ? `, following the pages of ${storeDomain}` : ''}`);
-  return null;
+  // As Android's `create`: the new web view's user agent, which the app then reads without asking.
+  return driver.getUserAgentString();
 }
 
 /**

@@ -10,12 +10,15 @@ import {
   type NavigationRequest,
   type PageEvents,
   type WebViewController,
+  type WebViewSetting,
 } from './WebViewComponent';
 import {
   callHost,
   listenToHost,
   type FrameEvent,
   type FrameEventAnswer,
+  type HostSetting,
+  type HostSettingsAnswer,
   type WebViewMethod,
 } from './previewHostBridge';
 
@@ -58,6 +61,10 @@ export class PreviewWebViewController implements WebViewController {
   private javaScriptEnabled = false;
   private hostKnowsFrame = false;
   private destroyed = false;
+  // The user agent the host answered the attachment with; from the first write
+  // of it on, only the host knows it.
+  private userAgentAtAttach: string | undefined;
+  private userAgentWritten = false;
   private resolveAttached: () => void = () => undefined;
   private readonly attached = new Promise<void>((resolve) => {
     this.resolveAttached = resolve;
@@ -115,7 +122,14 @@ export class PreviewWebViewController implements WebViewController {
    */
   async attachToHost(): Promise<void> {
     if (this.destroyed) return;
-    await callHost({ service: 'webView', method: 'attach', controllerId: this.id, args: [this.storeDomain] });
+    // The host answers with the frame's user agent, as Android's `create` does.
+    const userAgent = await callHost<unknown>({
+      service: 'webView',
+      method: 'attach',
+      controllerId: this.id,
+      args: [this.storeDomain],
+    });
+    if (typeof userAgent === 'string') this.userAgentAtAttach = userAgent;
     this.hostKnowsFrame = true;
     // Destroyed while the host was taking the frame: it lets it go again.
     if (this.destroyed) await this.releaseFromHost();
@@ -167,9 +181,11 @@ export class PreviewWebViewController implements WebViewController {
   }
 
   setMediaPlaybackRequiresUserGesture(requiresGesture: boolean): Promise<void> {
-    return this.enqueue(() => {
-      this.frame.allow = requiresGesture ? 'fullscreen *' : 'fullscreen *; autoplay *';
-    });
+    return this.enqueue(() => this.allowAutoplay(!requiresGesture));
+  }
+
+  private allowAutoplay(allowed: boolean): void {
+    this.frame.allow = allowed ? 'fullscreen *; autoplay *' : 'fullscreen *';
   }
 
   setPageEvents(events: PageEvents): Promise<void> {
@@ -195,12 +211,63 @@ export class PreviewWebViewController implements WebViewController {
     return this.host('canGoBack');
   }
 
+  /** Answered from the host's answer to the attachment, without asking, until the user agent is written. */
   getUserAgentString(): Promise<string | null> {
-    return this.host('getUserAgentString');
+    const written = this.userAgentWritten;
+    return this.enqueue(async () => {
+      await this.attached;
+      const known = this.userAgentAtAttach;
+      if (!written && known !== undefined) return known;
+      return callHost<string | null>({
+        service: 'webView',
+        method: 'getUserAgentString',
+        controllerId: this.id,
+        args: [],
+      });
+    });
   }
 
   setUserAgentString(userAgent: string | null): Promise<void> {
+    this.userAgentWritten = true;
     return this.host('setUserAgentString', userAgent);
+  }
+
+  /**
+   * One call to the host, which makes its settings in order and says how many
+   * took effect; those of the page's own (media, file chooser) are then made
+   * up to the one that failed, so the outcome is that of one setting after the
+   * other.
+   */
+  applySettings(settings: readonly WebViewSetting[]): Promise<void> {
+    if (settings.some((setting) => setting.kind === 'userAgentString')) this.userAgentWritten = true;
+    const sent: HostSetting[] = settings.map((setting) => {
+      switch (setting.kind) {
+        case 'userAgentString':
+          return { setting: 'userAgentString', value: setting.userAgent };
+        case 'mediaPlaybackRequiresUserGesture':
+          return { setting: 'mediaPlaybackRequiresUserGesture', value: setting.requiresGesture };
+        case 'fileChooserHandler':
+          return { setting: 'fileChooser' };
+        case 'acceptThirdPartyCookies':
+          return { setting: 'acceptThirdPartyCookies', value: setting.accept };
+      }
+    });
+    return this.enqueue(async () => {
+      await this.attached;
+      const answer = await callHost<HostSettingsAnswer>({
+        service: 'webView',
+        method: 'applySettings',
+        controllerId: this.id,
+        args: [sent],
+      });
+      const applied = Math.min(Math.max(Number(answer?.applied) || 0, 0), settings.length);
+      for (const setting of settings.slice(0, applied)) {
+        if (setting.kind === 'mediaPlaybackRequiresUserGesture') this.allowAutoplay(!setting.requiresGesture);
+        if (setting.kind === 'fileChooserHandler') this.fileChooserHandler = setting.handler;
+      }
+      if (applied < settings.length)
+        throw new Error(answer?.error || 'the host made only some of the settings');
+    });
   }
 
   evaluateJavascript(script: string): Promise<unknown> {
@@ -304,6 +371,14 @@ export class PreviewWebViewComponent extends WebViewComponent {
     );
     this.controllers.set(controller.id, controller);
     return controller;
+  }
+
+  /** In one call to the host, as on Android in one main-thread task. */
+  override applySettings(controller: WebViewController, settings: readonly WebViewSetting[]): Promise<void> {
+    if (!(controller instanceof PreviewWebViewController)) {
+      return Promise.reject(new Error('applySettings: not a controller of the preview web view'));
+    }
+    return controller.applySettings(settings);
   }
 
   override setAcceptThirdPartyCookies(controller: WebViewController, accept: boolean): Promise<void> {

@@ -34,8 +34,25 @@ export type WebViewMethod =
   | 'setUserAgentString'
   | 'evaluateJavascript'
   | 'setAcceptThirdPartyCookies'
+  | 'applySettings'
   | 'exitFullScreen'
   | 'destroy';
+
+/** One setting of `applySettings`, as the host takes it. */
+export type HostSetting =
+  | { readonly setting: 'userAgentString'; readonly value: string | null }
+  | { readonly setting: 'mediaPlaybackRequiresUserGesture'; readonly value: boolean }
+  | { readonly setting: 'fileChooser' }
+  | { readonly setting: 'acceptThirdPartyCookies'; readonly value: boolean };
+
+/**
+ * The host's answer to `applySettings`: how many settings, from the first,
+ * took effect, and the error of the one that failed.
+ */
+export interface HostSettingsAnswer {
+  readonly applied: number;
+  readonly error: string | null;
+}
 
 /** What the host delivers to one controller, in the order the frame reports it. */
 export type FrameEvent =

@@ -119,6 +119,69 @@ describe('operations', () => {
   });
 });
 
+describe('the configuration', () => {
+  const userAgent = 'Mozilla/5.0 (Linux; Android 14) Chrome/150.0.0.0 Mobile Safari/537.36';
+  const all = (handler = async () => ['file:///tmp/a.txt']) =>
+    [
+      { kind: 'userAgentString', userAgent: `${userAgent} BrivantoAndroidApp/1.0` },
+      { kind: 'mediaPlaybackRequiresUserGesture', requiresGesture: false },
+      { kind: 'fileChooserHandler', handler },
+      { kind: 'acceptThirdPartyCookies', accept: true },
+    ] as const;
+
+  it('answers the user agent from the attachment until it is written, then asks the host', async () => {
+    const calls = installHost({ attach: userAgent, getUserAgentString: 'Custom/1.0' });
+    const component = new PreviewWebViewComponent();
+    const controller = component.createController() as PreviewWebViewController;
+    await embed(controller);
+    await expect(controller.getUserAgentString()).resolves.toBe(userAgent);
+    await controller.setUserAgentString('Custom/1.0');
+    await expect(controller.getUserAgentString()).resolves.toBe('Custom/1.0');
+    expect(methods(calls)).toEqual(['attach', 'setUserAgentString', 'getUserAgentString']);
+  });
+
+  it('sends every setting in one call, then makes those of the page', async () => {
+    const calls = installHost({ attach: userAgent, applySettings: { applied: 4, error: null } });
+    const component = new PreviewWebViewComponent();
+    const controller = component.createController() as PreviewWebViewController;
+    await embed(controller);
+    await component.applySettings(controller, all());
+    expect(methods(calls)).toEqual(['attach', 'applySettings']);
+    expect(calls[1]).toMatchObject({
+      args: [
+        [
+          { setting: 'userAgentString', value: `${userAgent} BrivantoAndroidApp/1.0` },
+          { setting: 'mediaPlaybackRequiresUserGesture', value: false },
+          { setting: 'fileChooser' },
+          { setting: 'acceptThirdPartyCookies', value: true },
+        ],
+      ],
+    });
+    expect(controller.frame.allow).toContain('autoplay *');
+    await expect(deliver(controller, { type: 'fileChooser', request: { mode: 'open' } })).resolves.toEqual([
+      'file:///tmp/a.txt',
+    ]);
+  });
+
+  it.each([
+    ['the user agent', 0, false, false],
+    ['the cookies', 3, true, true],
+  ])(
+    'stops at %s when the host fails it, with the page settings before it made',
+    async (_, applied, autoplay, handler) => {
+      installHost({ attach: userAgent, applySettings: { applied, error: 'frame gone' } });
+      const component = new PreviewWebViewComponent();
+      const controller = component.createController() as PreviewWebViewController;
+      await embed(controller);
+      await expect(component.applySettings(controller, all())).rejects.toThrow('frame gone');
+      expect(controller.frame.allow.includes('autoplay')).toBe(autoplay);
+      await expect(deliver(controller, { type: 'fileChooser', request: { mode: 'open' } })).resolves.toEqual(
+        handler ? ['file:///tmp/a.txt'] : [],
+      );
+    },
+  );
+});
+
 describe('events from the host', () => {
   it('hands each event to the page events and answers navigation requests with the decision', async () => {
     installHost();
