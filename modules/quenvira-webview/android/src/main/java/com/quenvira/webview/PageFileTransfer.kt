@@ -72,6 +72,12 @@ internal class PageFileTransfer(
   private var sink: PageFileSink? = null
   private var finished = false
 
+  // Chunks handed to the background thread and not yet written. The next chunk
+  // is asked for while one is written; a third waits for the first write, so
+  // no more than two chunks are held here.
+  private var writesPending = 0
+  private var pullAfterWrite: (() -> Unit)? = null
+
   fun start() {
     val argument = "{\"url\":${jsonString(url)},\"chunkSize\":$CHUNK_SIZE,\"ahead\":$READ_AHEAD}"
     call("start", argument) { answer ->
@@ -107,18 +113,30 @@ internal class PageFileTransfer(
 
   private fun pull(index: Int, waitedMs: Long) {
     call("chunk", "[$readId,$index]") { answer ->
+      if (finished) return@call
       when {
         answer == "pending" && waitedMs < MAX_WAIT_MS -> pollDelay(waitedMs).let { delay ->
           host.later(delay) { pull(index, waitedMs + delay) }
         }
-        answer == "end" -> host.background({ sink!!.publish() }) { published ->
-          published.fold({ finish(PageFileOutcome.Saved(it)) }, { fail("not written: ${it.message}") })
+        // The background thread runs its work in turn: the file is published after its last write.
+        answer == "end" -> sink?.let { target ->
+          host.background({ target.publish() }) { published ->
+            published.fold({ finish(PageFileOutcome.Saved(it)) }, { fail("not written: ${it.message}") })
+          }
         }
         answer != null && answer.startsWith("data ") -> {
           val base64 = answer.substring(5)
-          host.background({ sink!!.write(host.decodeBase64(base64)) }) { written ->
-            written.fold({ pull(index + 1, 0) }, { fail("not written: ${it.message}") })
+          val target = sink ?: return@call
+          writesPending++
+          host.background({ target.write(host.decodeBase64(base64)) }) { written ->
+            writesPending--
+            written.fold(
+              { pullAfterWrite?.let { next -> pullAfterWrite = null; if (!finished) next() } },
+              { fail("not written: ${it.message}") }
+            )
           }
+          val next = { pull(index + 1, 0) }
+          if (writesPending <= 1) next() else pullAfterWrite = next
         }
         else -> fail(answer)
       }

@@ -45,7 +45,13 @@ class PageFileTransferTest {
       steps.addLast(step)
     }
 
-    override fun <T> background(work: () -> T, then: (Result<T>) -> Unit) = then(runCatching(work))
+    // Set, the background thread runs only when the test says, its work in turn.
+    var deferBackground = false
+    val backgroundWork = ArrayDeque<() -> Unit>()
+
+    override fun <T> background(work: () -> T, then: (Result<T>) -> Unit) {
+      if (deferBackground) backgroundWork.addLast { then(runCatching(work)) } else then(runCatching(work))
+    }
 
     override fun decodeBase64(text: String): ByteArray = Base64.getDecoder().decode(text)
 
@@ -105,6 +111,34 @@ class PageFileTransferTest {
       ),
       host.commands
     )
+  }
+
+  @Test
+  fun `asks for the next chunk while one is written, and for a third only once the first is written`() {
+    val host = FakeHost(
+      mapOf(
+        "start" to listOf("started 7"),
+        "status" to listOf("ready 9 text%2Fplain notes.txt"),
+        "chunk 0" to listOf("data YWJj"),
+        "chunk 1" to listOf("data ZGVm"),
+        "chunk 2" to listOf("data Z2hp"),
+        "chunk 3" to listOf("end"),
+        "release" to listOf("released")
+      )
+    )
+    host.deferBackground = true
+    val outcomes = mutableListOf<PageFileOutcome>()
+    PageFileTransfer("READER", "blob:https://quenvira.com/1", null, null, host) { outcomes += it }.start()
+    host.backgroundWork.removeFirst()() // the file is opened
+    val chunks = { host.commands.filter { it.startsWith("chunk") } }
+    // Chunk 0 is being written, chunk 1 has come; chunk 2 waits for the first write.
+    assertEquals(listOf("chunk [7,0]", "chunk [7,1]"), chunks())
+    host.backgroundWork.removeFirst()()
+    assertEquals(listOf("chunk [7,0]", "chunk [7,1]", "chunk [7,2]"), chunks())
+    while (host.backgroundWork.isNotEmpty()) host.backgroundWork.removeFirst()()
+    assertEquals("abcdefghi", host.written.toString(Charsets.UTF_8))
+    assertTrue(host.published)
+    assertEquals(listOf<PageFileOutcome>(PageFileOutcome.Saved("notes.txt")), outcomes)
   }
 
   @Test
