@@ -9,6 +9,7 @@ import android.graphics.Color
 import android.net.Uri
 import android.net.http.SslError
 import android.os.Build
+import android.os.Bundle
 import android.os.Message
 import android.view.View
 import android.view.ViewGroup
@@ -102,6 +103,7 @@ internal class ControllerWebView(
 
   private val recovery = RendererRecovery()
   private var paused = false
+  private var destroyed = false
 
   init {
     // Last, once every field the clients use has its value.
@@ -138,6 +140,8 @@ internal class ControllerWebView(
   private fun httpsForStore(url: String): String = storeRule?.httpsUpgrade(Uri.parse(url))?.toString() ?: url
 
   fun reload() {
+    // The shopper's retry after Android could make no fresh web view: make it now, with the page.
+    if (webView == null && !destroyed) return remakeWithPage()
     val view = requireWebView()
     triggers.shellLoad()
     val shown = view.url
@@ -242,6 +246,42 @@ internal class ControllerWebView(
 
   // endregion
 
+  // region Kept state
+
+  /** The web view's own state (history, page state, form data) and the address shown; null while it shows nothing. */
+  fun savedState(): Pair<Bundle, String?>? {
+    val view = webView ?: return null
+    val history = view.copyBackForwardList()
+    if (history.size == 0) return null
+    val saved = Bundle()
+    view.saveState(saved) ?: return null
+    return saved to history.currentItem?.url
+  }
+
+  /**
+   * Puts a kept page back, which then loads again: its state with its history,
+   * or, where only its address was kept, that address. Only a web view that has
+   * loaded nothing yet can take it (the web view drops a state restored after
+   * its first load); false when this one cannot, or the state was refused.
+   */
+  fun restore(page: KeptPage): Boolean {
+    val view = requireWebView()
+    if (shownUrl != null || view.copyBackForwardList().size > 0) return false
+    val restored = KeptPageStore.bundleOf(page)?.let { view.restoreState(it) }
+    if (restored != null && restored.size > 0) {
+      val url = restored.currentItem?.url
+      shownUrl = url
+      mainFrameLoads.started(url)
+      return true
+    }
+    val url = page.url ?: return false
+    if (Uri.parse(url).scheme.isNullOrEmpty()) return false
+    loadUrl(url)
+    return true
+  }
+
+  // endregion
+
   // region Answers from TypeScript
 
   fun answerNavigation(requestId: Int, navigate: Boolean) {
@@ -286,6 +326,7 @@ internal class ControllerWebView(
   }
 
   fun destroy() {
+    destroyed = true
     newWindows.closeAll()
     leaveFullScreen(notifyPage = true)
     // Forgotten first, so that nothing it reports while going away is passed on,
@@ -364,11 +405,31 @@ internal class ControllerWebView(
     parent?.removeView(dead)
     dead.destroy()
 
+    val fresh = freshWebView()
+    if (fresh == null) {
+      // No web view package or no activity: the panel's retry makes the web view
+      // again (`reload`), and until then back leaves the app, since every other
+      // operation fails with ERR_WEBVIEW_GONE.
+      emit("onRendererGone", mapOf("controllerId" to id, "recovered" to false))
+      emitResourceError(true, WebViewClient.ERROR_UNKNOWN, "Android could not make a fresh web view after its renderer stopped")
+      return
+    }
+    val recovered = decision == RendererRecovery.Decision.RELOAD
+    emit("onRendererGone", mapOf("controllerId" to id, "recovered" to recovered))
+    if (recovered) {
+      loadShownPage(fresh)
+    } else {
+      // The fresh web view shows nothing, so the retry's reload loads the page.
+      emitResourceError(true, WebViewClient.ERROR_UNKNOWN, "The page's renderer stopped again before the page had loaded")
+    }
+  }
+
+  // A web view in place of a lost one, with the settings the shell gave it, in the host; null when Android makes none.
+  private fun freshWebView(): WebView? {
     val fresh = try {
       newWebView()
     } catch (e: CodedException) {
-      // No web view package or no activity: every later operation fails with ERR_WEBVIEW_GONE.
-      return
+      return null
     }
     javaScriptEnabled?.let { fresh.settings.javaScriptEnabled = it }
     backgroundColor?.let { fresh.setBackgroundColor(it) }
@@ -377,17 +438,24 @@ internal class ControllerWebView(
     acceptThirdPartyCookies?.let { CookieManager.getInstance().setAcceptThirdPartyCookies(fresh, it) }
     webView = fresh
     host?.let { attach(it) }
-    val recovered = decision == RendererRecovery.Decision.RELOAD
-    emit("onRendererGone", mapOf("controllerId" to id, "recovered" to recovered))
-    if (recovered) {
-      shownUrl?.let {
-        fresh.loadUrl(it)
-        mainFrameLoads.started(it)
-      }
-    } else {
-      // The fresh web view shows nothing, so the retry's reload loads the page.
-      emitResourceError(true, WebViewClient.ERROR_UNKNOWN, "The page's renderer stopped again before the page had loaded")
+    return fresh
+  }
+
+  private fun loadShownPage(view: WebView) {
+    shownUrl?.let {
+      view.loadUrl(it)
+      mainFrameLoads.started(it)
     }
+  }
+
+  // Still none to be made: the panel comes back for another retry.
+  private fun remakeWithPage() {
+    val fresh = freshWebView()
+    if (fresh == null) {
+      emitResourceError(true, WebViewClient.ERROR_UNKNOWN, "Android could not make a web view")
+      throw WebViewGoneException(id)
+    }
+    loadShownPage(fresh)
   }
 
   private fun requireWebView(): WebView = webView ?: throw WebViewGoneException(id)

@@ -1,5 +1,6 @@
 package com.quenvira.webview
 
+import android.content.Intent
 import android.os.Handler
 import android.os.Looper
 import android.webkit.CookieManager
@@ -15,6 +16,11 @@ import java.util.concurrent.Executors
  * order take effect in that order, `create` first.
  */
 class QuenviraWebViewModule : Module() {
+  private companion object {
+    // The web views' timers belong to the process, which outlives a reload of the JavaScript runtime.
+    val sharedTimers = BackgroundBookkeeping.SharedTimers()
+  }
+
   private val controllers = HashMap<Int, ControllerWebView>()
 
   // Hosts rendered for a controller whose `create` has not run yet.
@@ -24,7 +30,7 @@ class QuenviraWebViewModule : Module() {
     Thread(task, "quenvira-cookies").apply { isDaemon = true }
   }
 
-  private val background = BackgroundBookkeeping(object : BackgroundBookkeeping.Platform<ControllerWebView> {
+  private val webViewCalls = object : BackgroundBookkeeping.Platform<ControllerWebView> {
     override fun pause(view: ControllerWebView) = view.pause()
     override fun resume(view: ControllerWebView) = view.resume()
     override fun pauseTimers(via: ControllerWebView) = via.pauseTimers()
@@ -41,7 +47,12 @@ class QuenviraWebViewModule : Module() {
         }
       }
     }
-  })
+  }
+
+  // Made when the module starts, once it is known whether the app is visible then.
+  private var background = BackgroundBookkeeping(webViewCalls, timers = sharedTimers)
+  private var keptPages: KeptPageStore? = null
+  private var visibility: ActivityVisibility? = null
 
   // Set when the module goes away. The web views are destroyed a moment later,
   // on the main thread; until then nothing they report may reach the runtime,
@@ -51,17 +62,29 @@ class QuenviraWebViewModule : Module() {
 
   private val warmUp = WebViewWarmUp()
 
+  // Set when the shopper leaves by the back gesture: the stop that follows keeps nothing.
+  private var leaving = false
+
   override fun definition() = ModuleDefinition {
     Name("QuenviraWebView")
 
     Events("onNavigationRequest", "onPageStarted", "onPageFinished", "onProgress", "onResourceError", "onFileChooser", "onRendererGone")
 
-    // Chromium loads on the main thread while the JavaScript bundle goes on running.
     OnCreate {
+      // Chromium loads on the main thread while the JavaScript bundle goes on running.
       warmUp.start { appContext.reactContext?.applicationContext }
+      val context = appContext.reactContext?.applicationContext
+      if (context != null) {
+        // Read at the start, so that a kept page that does not come back now (a link won) never comes later.
+        keptPages = KeptPageStore(context).also { it.readAtStart() }
+        visibility = ActivityVisibility.watch(context, ::onAppVisible, ::onAppHidden)?.also {
+          background = BackgroundBookkeeping(webViewCalls, startsInBackground = !it.visible, timers = sharedTimers)
+        }
+      }
     }
 
     OnDestroy {
+      visibility?.stop()
       destroyed = true
       // The tables belong to the main thread, like everything else here.
       Handler(Looper.getMainLooper()).post {
@@ -72,15 +95,26 @@ class QuenviraWebViewModule : Module() {
       }
     }
 
-    // region Background and foreground
+    // region Kept page
 
-    OnActivityEntersBackground {
-      onMainThread { background.enterBackground(controllers.values) }
-    }
+    // Before the web view has loaded anything: the page kept when Android last ended the app, if it may come back.
+    AsyncFunction("restoreKeptState") { id: Int ->
+      val controller = controller(id)
+      val page = keptPages?.takeRestorable() ?: return@AsyncFunction false
+      controller.restore(page)
+    }.runOnQueue(Queues.MAIN)
 
-    OnActivityEntersForeground {
-      onMainThread { background.enterForeground(controllers.values) }
-    }
+    // The shopper leaves by the back gesture: the next start is a fresh one.
+    AsyncFunction("forgetKeptState") {
+      leaving = true
+      keptPages?.forget()
+    }.runOnQueue(Queues.MAIN)
+
+    // Reopened from the recent apps: the intent is the one that first started the task, and its link an old one.
+    AsyncFunction("isLaunchedFromHistory") {
+      val flags = appContext.currentActivity?.intent?.flags ?: 0
+      (flags and Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0
+    }.runOnQueue(Queues.MAIN)
 
     // endregion
 
@@ -215,10 +249,25 @@ class QuenviraWebViewModule : Module() {
     }
   }
 
-  // Activity notices may come before the module is ready, and then not on the main thread.
-  private fun onMainThread(block: () -> Unit) {
-    if (Looper.myLooper() == Looper.getMainLooper()) block() else Handler(Looper.getMainLooper()).post(block)
+  // region Background and foreground
+
+  // The activity is visible again (in split screen and picture-in-picture it stays visible while paused).
+  private fun onAppVisible() {
+    leaving = false
+    background.enterForeground(controllers.values)
   }
+
+  // No longer visible: the newest web view's state is kept for a kill by the system, unless the shopper is leaving.
+  private fun onAppHidden(finishing: Boolean) {
+    if (finishing || leaving) {
+      keptPages?.forget()
+    } else {
+      controllers.maxByOrNull { it.key }?.value?.savedState()?.let { (state, url) -> keptPages?.keep(state, url) }
+    }
+    background.enterBackground(controllers.values)
+  }
+
+  // endregion
 
   private fun controller(id: Int): ControllerWebView = controllers[id] ?: throw UnknownControllerException(id)
 

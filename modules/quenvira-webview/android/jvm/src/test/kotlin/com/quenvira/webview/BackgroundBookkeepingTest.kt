@@ -70,4 +70,24 @@ class BackgroundBookkeepingTest {
       platform.calls
     )
   }
+
+  @Test
+  fun `timers paused before the runtime reloaded run again for the next module's web view`() {
+    val timers = BackgroundBookkeeping.SharedTimers()
+    val platform = Recorder()
+    BackgroundBookkeeping(platform, timers = timers).enterBackground(listOf("old"))
+
+    // The new module starts while the app is still away, then the shopper comes back.
+    val reloaded = BackgroundBookkeeping(platform, startsInBackground = true, timers = timers)
+    platform.calls.clear()
+    reloaded.added("new")
+    reloaded.enterForeground(listOf("new"))
+    assertEquals(listOf("pause new", "resume new", "resumeTimers via new"), platform.calls)
+
+    // Or it starts once the app is visible again: its first web view resumes them.
+    BackgroundBookkeeping(platform, timers = timers).enterBackground(listOf("old"))
+    platform.calls.clear()
+    BackgroundBookkeeping(platform, timers = timers).added("newer")
+    assertEquals(listOf("resumeTimers via newer"), platform.calls)
+  }
 }
