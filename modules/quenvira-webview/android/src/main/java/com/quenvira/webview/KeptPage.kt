@@ -17,7 +17,7 @@ import java.io.IOException
 internal class KeptPage(
   val savedAt: Long,
   val appVersion: String,
-  /** The saved state's entries (byte arrays, texts, numbers, flags); null when only the address is kept. */
+  /** The saved state's entries (byte arrays, texts, lists of texts, numbers, flags); null when only the address is kept. */
   val state: Map<String, Any>?,
   val url: String?
 ) {
@@ -40,6 +40,11 @@ internal class KeptPage(
           is Int -> { out.writeByte(INT); out.writeInt(value) }
           is Long -> { out.writeByte(LONG); out.writeLong(value) }
           is Boolean -> { out.writeByte(FLAG); out.writeBoolean(value) }
+          is List<*> -> {
+            out.writeByte(TEXTS)
+            out.writeInt(value.size)
+            value.forEach { out.writeText(it as String) }
+          }
           else -> throw IllegalArgumentException("A kept page holds no ${value.javaClass.name}")
         }
       }
@@ -66,10 +71,12 @@ internal class KeptPage(
     private const val INT = 3
     private const val LONG = 4
     private const val FLAG = 5
+    private const val TEXTS = 6
 
     /** Whether a saved state's entry can be kept. */
     fun canKeep(value: Any?): Boolean =
-      value is ByteArray || value is String || value is Int || value is Long || value is Boolean
+      value is ByteArray || value is String || value is Int || value is Long || value is Boolean ||
+        (value is List<*> && value.all { it is String })
 
     /** The page that `encode` wrote, or null for anything else: a damaged, cut or foreign file. */
     fun decode(bytes: ByteArray): KeptPage? = try {
@@ -89,6 +96,7 @@ internal class KeptPage(
               INT -> input.readInt()
               LONG -> input.readLong()
               FLAG -> input.readBoolean()
+              TEXTS -> List(input.readLength(bytes.size)) { input.readText(bytes.size) }
               else -> return null
             }
           }

@@ -38,6 +38,30 @@ internal class KeptPageStore(
     process.restorable.also { process.restorable = null }
   }
 
+  // Set when the shopper leaves by the back gesture: the stop that follows keeps nothing.
+  private var leaving = false
+
+  /**
+   * The app is no longer visible: the web view's state is kept for a kill by
+   * the system, unless the shopper is leaving (the activity finishes, or back
+   * left it); then nothing comes back.
+   */
+  fun appHidden(finishing: Boolean, webView: ControllerWebView?) {
+    if (finishing || leaving) return forget()
+    webView?.savedState()?.let { (saved, url) -> keep(saved, url) }
+  }
+
+  /** The app is visible again: a later trip away is kept again. */
+  fun appVisible() {
+    leaving = false
+  }
+
+  /** The shopper leaves by the back gesture (the app may stay in the recent apps all the same). */
+  fun leave() {
+    leaving = true
+    forget()
+  }
+
   /**
    * Keeps the state that `WebView.saveState` wrote into `saved`, with the address shown.
    * Anything but plain values (which a web view does not write) is not kept.
@@ -65,7 +89,7 @@ internal class KeptPageStore(
     }
   }
 
-  /** The shopper left: nothing comes back at the next start, nor from this one. */
+  /** Nothing comes back at the next start, nor at this one. */
   fun forget() {
     synchronized(process) {
       process.read = true
@@ -154,6 +178,7 @@ internal class KeptPageStore(
             is Int -> putInt(key, value)
             is Long -> putLong(key, value)
             is Boolean -> putBoolean(key, value)
+            is List<*> -> putStringArrayList(key, ArrayList(value.map { it as String }))
           }
         }
       }

@@ -1,6 +1,5 @@
 package com.quenvira.webview
 
-import android.content.Intent
 import android.os.Handler
 import android.os.Looper
 import android.webkit.CookieManager
@@ -62,9 +61,6 @@ class QuenviraWebViewModule : Module() {
 
   private val warmUp = WebViewWarmUp()
 
-  // Set when the shopper leaves by the back gesture: the stop that follows keeps nothing.
-  private var leaving = false
-
   override fun definition() = ModuleDefinition {
     Name("QuenviraWebView")
 
@@ -106,14 +102,12 @@ class QuenviraWebViewModule : Module() {
 
     // The shopper leaves by the back gesture: the next start is a fresh one.
     AsyncFunction("forgetKeptState") {
-      leaving = true
-      keptPages?.forget()
+      keptPages?.leave()
     }.runOnQueue(Queues.MAIN)
 
     // Reopened from the recent apps: the intent is the one that first started the task, and its link an old one.
     AsyncFunction("isLaunchedFromHistory") {
-      val flags = appContext.currentActivity?.intent?.flags ?: 0
-      (flags and Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0
+      appContext.currentActivity.wasLaunchedFromHistory()
     }.runOnQueue(Queues.MAIN)
 
     // endregion
@@ -253,17 +247,13 @@ class QuenviraWebViewModule : Module() {
 
   // The activity is visible again (in split screen and picture-in-picture it stays visible while paused).
   private fun onAppVisible() {
-    leaving = false
+    keptPages?.appVisible()
     background.enterForeground(controllers.values)
   }
 
-  // No longer visible: the newest web view's state is kept for a kill by the system, unless the shopper is leaving.
+  // No longer visible: the newest web view's state is kept for a kill by the system.
   private fun onAppHidden(finishing: Boolean) {
-    if (finishing || leaving) {
-      keptPages?.forget()
-    } else {
-      controllers.maxByOrNull { it.key }?.value?.savedState()?.let { (state, url) -> keptPages?.keep(state, url) }
-    }
+    keptPages?.appHidden(finishing, controllers.maxByOrNull { it.key }?.value)
     background.enterBackground(controllers.values)
   }
 

@@ -17,7 +17,8 @@ class KeptPageTest {
       "text" to "سلة",
       "int" to -4,
       "long" to Long.MAX_VALUE,
-      "flag" to true
+      "flag" to true,
+      "texts" to listOf("https://quenvira.com/", "")
     ),
     url = "https://quenvira.com/product/1?from=" + "x".repeat(70_000)
   )
