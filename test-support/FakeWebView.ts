@@ -11,6 +11,7 @@ import {
   type PageEvents,
   type ResourceError,
   type WebViewController,
+  WebViewUnavailableError,
 } from '../src/webview/WebViewComponent';
 
 /** One operation as the shell issued it, in issue order across all controllers. */
@@ -49,6 +50,12 @@ export class FakeWebViewPlatform extends WebViewComponent {
   delayMs: number | undefined = undefined;
   /** The user agent a new web view starts with. */
   initialUserAgent: string | null = defaultUserAgent;
+  /** While true, no web view can be made: a new controller's operations fail until `recreate` works. */
+  webViewUnavailable = false;
+  /** The history (current page last) that Android kept and would bring back; null for none. */
+  keptHistory: string[] | null = null;
+  /** How often the shell asked that the kept page be forgotten. */
+  forgetRequests = 0;
   private readonly outcomes = new Map<string, Outcome[]>();
 
   /** The next call of `operation` fails with `error`. */
@@ -70,6 +77,7 @@ export class FakeWebViewPlatform extends WebViewComponent {
 
   createController(options?: ControllerOptions): WebViewController {
     const controller = new FakeWebViewController(this, this.controllers.length, this.initialUserAgent);
+    controller.unavailable = this.webViewUnavailable;
     this.controllers.push(controller);
     this.calls.push({
       controller: controller.id,
@@ -79,8 +87,15 @@ export class FakeWebViewPlatform extends WebViewComponent {
     return controller;
   }
 
+  forgetKeptState(): Promise<void> {
+    return this.perform(-1, 'forgetKeptState', [], () => {
+      this.forgetRequests += 1;
+      this.keptHistory = null;
+    });
+  }
+
   setAcceptThirdPartyCookies(controller: WebViewController, accept: boolean): Promise<void> {
-    const target = controller as FakeWebViewController;
+    const target = controller as unknown as FakeWebViewController;
     return this.perform(target.id, 'setAcceptThirdPartyCookies', [accept], () => {
       target.acceptsThirdPartyCookies = accept;
     });
@@ -131,6 +146,8 @@ export class FakeWebViewController implements WebViewController {
   /** Whether the page shows an element full screen; `exitFullScreen` ends it. */
   showsFullScreen = false;
   destroyed = false;
+  /** The platform could not make this web view: every operation fails until `recreate` works. */
+  unavailable = false;
 
   constructor(
     private readonly platform: FakeWebViewPlatform,
@@ -219,6 +236,24 @@ export class FakeWebViewController implements WebViewController {
     });
   }
 
+  restoreKeptState(): Promise<boolean> {
+    return this.perform('restoreKeptState', [], () => {
+      const kept = this.platform.keptHistory;
+      if (kept === null || kept.length === 0 || this.history.length > 0) return false;
+      this.platform.keptHistory = null;
+      this.history.push(...kept);
+      this.historyIndex = kept.length - 1;
+      return true;
+    });
+  }
+
+  recreate(): Promise<void> {
+    return this.platform.perform(this.id, 'recreate', [], () => {
+      if (this.unavailable) this.unavailable = this.platform.webViewUnavailable;
+      if (this.unavailable) throw new WebViewUnavailableError('recreate: no web view can be made');
+    });
+  }
+
   destroy(): Promise<void> {
     // At once, as the real components do: no event of it is handled after the call.
     this.destroyed = true;
@@ -292,6 +327,7 @@ export class FakeWebViewController implements WebViewController {
     const gone = this.destroyed && operation !== 'destroy';
     return this.platform.perform(this.id, operation, args, () => {
       if (gone) throw new FakePlatformError('E_DESTROYED', `${operation}: the web view was destroyed`);
+      if (this.unavailable) throw new WebViewUnavailableError(`${operation}: the web view could not be made`);
       return effect();
     });
   }

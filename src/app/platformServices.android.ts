@@ -15,5 +15,9 @@ export const platformImplementations: PlatformImplementations = {
   },
   filePicker: { name: 'AndroidFilePicker', create: () => new AndroidFilePicker() },
   systemNavigator: { name: 'AndroidSystemNavigator', create: () => new AndroidSystemNavigator() },
-  incomingLinks: { name: 'AndroidIncomingLinks', create: () => new AndroidIncomingLinks() },
+  incomingLinks: {
+    name: 'AndroidIncomingLinks',
+    // The native module is looked up only when the start asks, so a build without it still gets links.
+    create: () => new AndroidIncomingLinks(() => loadQuenviraWebView().module.isLaunchedFromHistory()),
+  },
 };

@@ -12,6 +12,7 @@ import {
   type ResourceError,
   type WebViewController,
   type WebViewSetting,
+  WebViewUnavailableError,
 } from '../webview/WebViewComponent';
 
 import { FilePickerService } from './FilePickerService';
@@ -26,6 +27,14 @@ const opaqueWhite = 0xffffffff;
 
 /** The token searched for in the user agent: the tag without its version. */
 const userAgentToken = userAgentTag.split('/')[0] ?? userAgentTag;
+
+// A request issued and not waited on. A web view that could not be made fails
+// every one of them; that is reported once, by the first load.
+function issue(completion: Promise<unknown>): void {
+  completion.catch((error: unknown) => {
+    if (!(error instanceof WebViewUnavailableError)) reportUnhandledError(error);
+  });
+}
 
 /** A call with an argument the callee cannot take. */
 export class ArgumentError extends Error {
@@ -70,6 +79,10 @@ export class _StoreWebViewState {
   private firstLoadIssued = false;
   /** The newest store link from another app that came before the first load. */
   private earlyLink: string | null = null;
+  /** The link that started the app, looked up once: a retry loads what should have loaded. */
+  private initialLink: Promise<string | null> | null = null;
+  /** The platform could not make the web view: the panel shows, and its retry makes it again. */
+  private webViewMissing = false;
   private snapshot: StoreScreenSnapshot = {
     progress: 0,
     hasError: false,
@@ -163,9 +176,20 @@ export class _StoreWebViewState {
   initState(): void {
     if (this.started) return;
     this.started = true;
-    const controller = WebViewComponent.instance.createController({ storeDomain });
-    unawaited(controller.setJavaScriptEnabled(true));
-    unawaited(controller.setBackgroundColor(opaqueWhite));
+    this.makeWebView();
+  }
+
+  /**
+   * Creates the web view, or makes it again on the same controller after the
+   * platform could not, then issues its first settings, attaches the handlers
+   * and leaves the configuration and the first load to run on.
+   */
+  private makeWebView(): void {
+    const again = this.hasController;
+    const controller = again ? this._controller : WebViewComponent.instance.createController({ storeDomain });
+    if (again) issue(controller.recreate());
+    issue(controller.setJavaScriptEnabled(true));
+    issue(controller.setBackgroundColor(opaqueWhite));
     const events: PageEvents = {
       onNavigationRequest: (request) => handleNavigationRequest(request, this.handOffs),
       onPageFinished: (url) => this._handlePageFinished(url),
@@ -173,16 +197,16 @@ export class _StoreWebViewState {
       onProgress: (progress) => this._handleProgress(progress),
       onWebResourceError: (error) => this._handleResourceError(error),
     };
-    unawaited(controller.setPageEvents(events));
-    this._controller = controller;
-    const initialLink = this.initialStoreLink();
-    unawaited(this.loadFirstPageAfter(this._configureAndroidWebView(), initialLink));
+    issue(controller.setPageEvents(events));
+    if (!again) this._controller = controller;
+    this.initialLink ??= this.initialStoreLink();
+    unawaited(this.loadFirstPageAfter(this._configureAndroidWebView(), this.initialLink));
   }
 
   /**
    * Runs the start sequence once and has the screen composed with its web
    * view. A failure (no web view service on this platform) is reported once
-   * and leaves the screen without a web view.
+   * and shows the panel, whose retry tries again.
    */
   start(): void {
     if (this.started) return;
@@ -190,14 +214,19 @@ export class _StoreWebViewState {
       this.initState();
     } catch (error) {
       reportUnhandledError(error);
+      this.webViewMissing = true;
     }
-    this.setState(() => {});
+    this.setState(() => {
+      if (this.webViewMissing) this._hasError = true;
+    });
   }
 
   /**
    * The first load waits for the configuration, whatever its outcome. It is
    * the store link that opened the app, or one that came since, when there is
-   * one; otherwise the home address.
+   * one; otherwise the page the platform kept when Android last ended the app,
+   * if it may come back; otherwise the home address. Where the web view could
+   * not be made, the panel shows instead, and the error is reported once.
    */
   private async loadFirstPageAfter(
     configuration: Promise<void>,
@@ -217,9 +246,35 @@ export class _StoreWebViewState {
     const link = this.earlyLink ?? opened;
     this.firstLoadIssued = true;
     // A failed load is the one error reported; it stands in for the configuration's.
-    if (link !== null) await this._controller.loadUrl(link);
-    else await this.loadHome();
+    try {
+      if (link !== null) await this._controller.loadUrl(link);
+      else if (!(await this.restoreKeptPage())) await this.loadHome();
+    } catch (error) {
+      if (error instanceof WebViewUnavailableError) this.showMissingWebView();
+      throw error;
+    }
     if (configurationError !== undefined) throw configurationError.error;
+  }
+
+  /** Whether the page kept by the platform came back; a failure counts as none, so home loads. */
+  private async restoreKeptPage(): Promise<boolean> {
+    try {
+      return await this._controller.restoreKeptState();
+    } catch (error) {
+      if (error instanceof WebViewUnavailableError) throw error;
+      reportUnhandledError(error);
+      return false;
+    }
+  }
+
+  // Links wait for the retry, which loads them as the first page.
+  private showMissingWebView(): void {
+    this.webViewMissing = true;
+    this.firstLoadIssued = false;
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._hasError = true;
+    });
   }
 
   private async loadHome(): Promise<void> {
@@ -346,26 +401,60 @@ export class _StoreWebViewState {
 
   // region: user actions
 
-  /** The retry button: hides the panel at once, then reloads the page. */
+  /**
+   * The retry button: hides the panel at once, then reloads the page; where
+   * the web view could not be made, makes it again with the first page.
+   */
   async _reload(): Promise<void> {
     this.setState(() => {
       this._hasError = false;
     });
-    await this._controller.reload();
+    if (!this.webViewMissing) {
+      await this._controller.reload();
+      return;
+    }
+    this.webViewMissing = false;
+    try {
+      this.makeWebView();
+    } catch (error) {
+      // Still no web view service.
+      this.webViewMissing = true;
+      this.setState(() => {
+        this._hasError = true;
+      });
+      throw error;
+    }
+    this.setState(() => {});
   }
 
   /**
    * Leaves a full-screen video first; otherwise goes back in the web view's
-   * history, or leaves the app when there is none.
+   * history, or leaves the app when there is none. Without a web view, or when
+   * it cannot tell, the gesture leaves the app rather than doing nothing.
    */
   async _handleBack(): Promise<void> {
-    const controller = this._controller;
-    if (await controller.exitFullScreen()) return;
-    if (await controller.canGoBack()) {
-      await controller.goBack();
-    } else {
-      await SystemNavigator.instance.leaveApp();
+    let canGoBack = false;
+    if (this.hasController && !this.webViewMissing) {
+      const controller = this._controller;
+      try {
+        if (await controller.exitFullScreen()) return;
+        canGoBack = await controller.canGoBack();
+      } catch (error) {
+        reportUnhandledError(error);
+      }
     }
+    if (canGoBack) await this._controller.goBack();
+    else await this.leaveApp();
+  }
+
+  // Leaving by back is the shopper's choice: the next start is a fresh one, at home.
+  private async leaveApp(): Promise<void> {
+    try {
+      await WebViewComponent.instance.forgetKeptState();
+    } catch (error) {
+      reportUnhandledError(error);
+    }
+    await SystemNavigator.instance.leaveApp();
   }
 
   /** Called after each system back gesture; the screen itself never closes. */

@@ -20,6 +20,7 @@ import {
   WebViewComponent,
   type WebViewController,
   type WebViewSetting,
+  WebViewUnavailableError,
 } from './WebViewComponent';
 
 /** A failure of a web view operation, with a code like the native module's errors. */
@@ -90,7 +91,8 @@ class AndroidWebViewController implements WebViewController {
   private fileChooserHandler: FileChooserHandler | null = null;
   private view: ReactElement | null = null;
   private viewHidden = false;
-  private readonly created: Promise<void>;
+  private created: Promise<void>;
+  private creationFailed = false;
   // The user agent that `create` answered with; unknown from a native side
   // that gives none.
   private userAgentAtCreation: { readonly value: string | null } | undefined;
@@ -104,16 +106,45 @@ class AndroidWebViewController implements WebViewController {
   constructor(
     readonly id: number,
     private readonly native: QuenviraWebViewNative,
-    storeDomain: string | null,
+    private readonly storeDomain: string | null,
     private readonly onDestroy: (controller: AndroidWebViewController) => void,
   ) {
-    // Every later call waits for this one, so a failed creation fails each
-    // operation with its own reason, and the order of calls is kept.
-    this.created = native.module.create(id, storeDomain).then((userAgent) => {
-      if (typeof userAgent === 'string' || userAgent === null)
-        this.userAgentAtCreation = { value: userAgent };
-    });
-    this.created.catch(() => {});
+    this.created = this.create();
+  }
+
+  // Every later call waits for this one, so a failed creation fails each
+  // operation with its reason, and the order of calls is kept.
+  private create(): Promise<void> {
+    const created = this.native.module.create(this.id, this.storeDomain).then(
+      (userAgent) => {
+        this.creationFailed = false;
+        if (typeof userAgent === 'string' || userAgent === null)
+          this.userAgentAtCreation = { value: userAgent };
+      },
+      (error: unknown) => {
+        this.creationFailed = true;
+        const reason = error instanceof Error ? error.message : String(error);
+        throw new WebViewUnavailableError(reason, error);
+      },
+    );
+    created.catch(() => {});
+    return created;
+  }
+
+  recreate(): Promise<void> {
+    if (this.destroyed) return this.run(async () => undefined);
+    // After the creations issued before it, whatever their outcome.
+    const recreated = this.created.then(
+      () => undefined,
+      () => (this.creationFailed ? this.create() : undefined),
+    );
+    recreated.catch(() => {});
+    this.created = recreated;
+    return recreated;
+  }
+
+  restoreKeptState(): Promise<boolean> {
+    return this.run((module, id) => module.restoreKeptState(id));
   }
 
   /** Issues `call` after every operation issued before it; none is issued after `destroy`. */
@@ -389,6 +420,10 @@ export class AndroidWebViewComponent extends WebViewComponent {
     );
     this.controllers.set(controller.id, controller);
     return controller;
+  }
+
+  forgetKeptState(): Promise<void> {
+    return this.native.module.forgetKeptState();
   }
 
   setAcceptThirdPartyCookies(controller: WebViewController, accept: boolean): Promise<void> {

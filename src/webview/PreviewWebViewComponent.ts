@@ -11,6 +11,7 @@ import {
   type PageEvents,
   type WebViewController,
   type WebViewSetting,
+  WebViewUnavailableError,
 } from './WebViewComponent';
 import {
   callHost,
@@ -65,10 +66,11 @@ export class PreviewWebViewController implements WebViewController {
   // of it on, only the host knows it.
   private userAgentAtAttach: string | undefined;
   private userAgentWritten = false;
+  private attachFailed = false;
   private resolveAttached: () => void = () => undefined;
-  private readonly attached = new Promise<void>((resolve) => {
-    this.resolveAttached = resolve;
-  });
+  private rejectAttached: (error: unknown) => void = () => undefined;
+  // Settles when the host has taken the frame, or could not make the web view.
+  private attached = this.newAttachment();
 
   constructor(
     readonly id: number,
@@ -109,6 +111,15 @@ export class PreviewWebViewController implements WebViewController {
     });
   }
 
+  private newAttachment(): Promise<void> {
+    const attachment = new Promise<void>((resolve, reject) => {
+      this.resolveAttached = resolve;
+      this.rejectAttached = reject;
+    });
+    attachment.catch(() => {});
+    return attachment;
+  }
+
   private applySandbox(): void {
     const tokens = this.javaScriptEnabled
       ? [...sandboxWithoutScripts, 'allow-scripts']
@@ -123,12 +134,21 @@ export class PreviewWebViewController implements WebViewController {
   async attachToHost(): Promise<void> {
     if (this.destroyed) return;
     // The host answers with the frame's user agent, as Android's `create` does.
-    const userAgent = await callHost<unknown>({
-      service: 'webView',
-      method: 'attach',
-      controllerId: this.id,
-      args: [this.storeDomain],
-    });
+    let userAgent: unknown;
+    try {
+      userAgent = await callHost<unknown>({
+        service: 'webView',
+        method: 'attach',
+        controllerId: this.id,
+        args: [this.storeDomain],
+      });
+    } catch (error) {
+      // The host could make no web view of the frame: every operation fails until `recreate`.
+      this.attachFailed = true;
+      const reason = error instanceof Error ? error.message : String(error);
+      this.rejectAttached(new WebViewUnavailableError(reason, error));
+      return;
+    }
     if (typeof userAgent === 'string') this.userAgentAtAttach = userAgent;
     this.hostKnowsFrame = true;
     // Destroyed while the host was taking the frame: it lets it go again.
@@ -164,6 +184,21 @@ export class PreviewWebViewController implements WebViewController {
         events?.onWebResourceError({ isForMainFrame: event.isForMainFrame, description: event.description });
         return null;
     }
+  }
+
+  recreate(): Promise<void> {
+    return this.enqueue(async () => {
+      if (!this.attachFailed) return;
+      this.attachFailed = false;
+      this.attached = this.newAttachment();
+      // A frame not yet in the page is attached when it is placed.
+      if (this.frame.isConnected) await this.attachToHost();
+      await this.attached;
+    });
+  }
+
+  restoreKeptState(): Promise<boolean> {
+    return this.host('restoreKeptState');
   }
 
   setJavaScriptEnabled(enabled: boolean): Promise<void> {
@@ -379,6 +414,10 @@ export class PreviewWebViewComponent extends WebViewComponent {
       return Promise.reject(new Error('applySettings: not a controller of the preview web view'));
     }
     return controller.applySettings(settings);
+  }
+
+  override async forgetKeptState(): Promise<void> {
+    await callHost({ service: 'keptState', method: 'forget', args: [] });
   }
 
   override setAcceptThirdPartyCookies(controller: WebViewController, accept: boolean): Promise<void> {

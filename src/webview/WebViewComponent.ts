@@ -78,6 +78,26 @@ export interface PageEvents {
 }
 
 /**
+ * The platform could not make the web view: its system package is missing,
+ * disabled or being updated, or there is no screen to make it on. Every
+ * operation of that controller fails with it until `recreate` succeeds.
+ */
+export class WebViewUnavailableError extends Error {
+  /** The platform's code for the failure, where it gave one. */
+  readonly code: string;
+
+  constructor(
+    message: string,
+    override readonly cause?: unknown,
+  ) {
+    super(message);
+    this.name = 'WebViewUnavailableError';
+    const code = (cause as { code?: unknown } | undefined)?.code;
+    this.code = typeof code === 'string' ? code : 'ERR_WEBVIEW_UNAVAILABLE';
+  }
+}
+
+/**
  * The handle of one web view. Every operation is asynchronous and takes effect
  * in the order issued, whether or not the caller waits for it; a platform
  * failure rejects it with an error that carries a code and a message.
@@ -104,6 +124,19 @@ export interface WebViewController {
    * one; answers whether it did.
    */
   exitFullScreen(): Promise<boolean>;
+  /**
+   * Puts back the page that the platform kept when Android last ended the app
+   * in the background (its history, its place, its form data), where the
+   * platform's rules let it come back now; only before anything was loaded.
+   * Answers whether it did: the page then loads again by itself.
+   */
+  restoreKeptState(): Promise<boolean>;
+  /**
+   * Makes the web view again after it could not be made (its operations failed
+   * with `WebViewUnavailableError`); operations issued after it wait for it.
+   * Does nothing while the web view exists.
+   */
+  recreate(): Promise<void>;
   /**
    * Destroys the web view: its page stops, and it reports nothing more. Every
    * later operation fails; destroying again does nothing.
@@ -199,4 +232,7 @@ export abstract class WebViewComponent {
       }
     }
   }
+
+  /** The shopper leaves the app: no kept page comes back, so the next start is a fresh one. */
+  abstract forgetKeptState(): Promise<void>;
 }

@@ -21,7 +21,8 @@ export type HostRequest =
       readonly args: readonly [multiple: boolean];
     }
   | { readonly service: 'navigator'; readonly method: 'leaveApp'; readonly args: readonly [] }
-  | { readonly service: 'links'; readonly method: 'getInitialLink'; readonly args: readonly [] };
+  | { readonly service: 'links'; readonly method: 'getInitialLink'; readonly args: readonly [] }
+  | { readonly service: 'keptState'; readonly method: 'forget'; readonly args: readonly [] };
 
 /** The web view operations that the host carries out on a controller's frame. */
 export type WebViewMethod =
@@ -36,6 +37,7 @@ export type WebViewMethod =
   | 'setAcceptThirdPartyCookies'
   | 'applySettings'
   | 'exitFullScreen'
+  | 'restoreKeptState'
   | 'destroy';
 
 /** One setting of `applySettings`, as the host takes it. */

@@ -44,6 +44,15 @@ export declare class QuenviraWebViewModule extends NativeModule<QuenviraWebViewE
   /** `uris` null is a failed answer: the page gets no files. */
   answerFileChooser(controllerId: number, requestId: number, uris: string[] | null): Promise<void>;
   /**
+   * Before the web view has loaded anything: puts back the page kept when Android last ended the
+   * app in the background, if it may come back now; resolves with whether it did.
+   */
+  restoreKeptState(controllerId: number): Promise<boolean>;
+  /** The shopper leaves by the back gesture: the kept page is removed, and none is kept on the way out. */
+  forgetKeptState(): Promise<void>;
+  /** Whether the activity was reopened from the recent apps, with the intent that first started it. */
+  isLaunchedFromHistory(): Promise<boolean>;
+  /**
    * Opens an address in another app as a browser hands a link over: browsable
    * only, with no explicit component or selector and none of the page's launch
    * flags. An `intent:` address that no app takes opens its browser fallback

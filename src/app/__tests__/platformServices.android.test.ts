@@ -1,3 +1,7 @@
+import { Linking } from 'react-native';
+
+import { loadQuenviraWebView } from '../../../modules/quenvira-webview';
+import type { FakeQuenviraWebViewModule } from '../../../modules/quenvira-webview/src/__mocks__/QuenviraWebViewNative';
 import { AndroidExternalLauncher } from '../../routing/AndroidExternalLauncher';
 import { AndroidIncomingLinks } from '../../routing/AndroidIncomingLinks';
 import { ExternalLauncher } from '../../routing/ExternalLauncher';
@@ -39,5 +43,19 @@ describe('Android platform services', () => {
       'AndroidIncomingLinks',
     ]);
     log.mockRestore();
+  });
+
+  it('asks the native module whether a link that started the app came back from the recent apps', async () => {
+    registerPlatformServices(platformImplementations);
+    const module = loadQuenviraWebView().module as unknown as FakeQuenviraWebViewModule;
+    (Linking.getInitialURL as jest.Mock).mockResolvedValue('https://quenvira.com/product/7');
+    module.answer('isLaunchedFromHistory', () => Promise.resolve(true));
+    await expect(IncomingLinkService.instance.getInitialLink()).resolves.toBeNull();
+    module.answer('isLaunchedFromHistory', () => Promise.resolve(false));
+    await expect(IncomingLinkService.instance.getInitialLink()).resolves.toBe(
+      'https://quenvira.com/product/7',
+    );
+    expect(module.callsOf('isLaunchedFromHistory')).toEqual([[], []]);
+    module.reset();
   });
 });

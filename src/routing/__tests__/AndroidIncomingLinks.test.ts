@@ -43,6 +43,21 @@ describe('AndroidIncomingLinks', () => {
     await expect(new AndroidIncomingLinks().getInitialLink()).resolves.toBe(expected);
   });
 
+  it.each([
+    ['another app opened it', false, 'https://quenvira.com/product/7'],
+    ['it was reopened from the recent apps', true, null],
+    ['Android cannot tell', new Error('no activity'), 'https://quenvira.com/product/7'],
+  ])('follows the link that started the app when %s', async (_, fromHistory, expected) => {
+    const reports: unknown[] = [];
+    setUnhandledErrorReporter((error) => reports.push(error));
+    getInitialURL.mockResolvedValue('https://quenvira.com/product/7');
+    const launchedFromHistory = jest.fn(() =>
+      fromHistory instanceof Error ? Promise.reject(fromHistory) : Promise.resolve(fromHistory),
+    );
+    await expect(new AndroidIncomingLinks(launchedFromHistory).getInitialLink()).resolves.toBe(expected);
+    expect(reports).toEqual(fromHistory instanceof Error ? [fromHistory] : []);
+  });
+
   it('fails when the platform cannot tell', async () => {
     getInitialURL.mockRejectedValue(new Error('Could not get the initial URL'));
     await expect(new AndroidIncomingLinks().getInitialLink()).rejects.toThrow(

@@ -182,13 +182,25 @@ describe('composition', () => {
     expect(platform.reports).toEqual([]);
   });
 
-  it('shows a blank page and reports once when the platform has no web view', async () => {
+  it('shows the panel and reports once when the platform has no web view service', async () => {
     WebViewComponent.reset();
     renderWithApp(<StoreWebView />);
     await act(() => settle());
     expect(screen.queryByTestId('web-view')).toBeNull();
-    expect(progressBar()).toBeOnTheScreen();
+    expect(errorPanel()).toBeOnTheScreen();
     expect(platform.reports).toHaveLength(1);
+  });
+
+  it('shows the panel when no web view can be made, and its retry shows the page once one can', async () => {
+    platform.webView.webViewUnavailable = true;
+    await showScreen();
+    expect(errorPanel()).toBeOnTheScreen();
+    platform.webView.webViewUnavailable = false;
+    await userEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    await act(() => settle());
+    expect(errorPanel()).toBeNull();
+    expect(screen.getByTestId('web-view')).toBeOnTheScreen();
+    expect(platform.webView.controllers[0]!.currentUrl).toBe(storeHomeUrl);
   });
 
   it('changes nothing after it has been taken out of the interface', async () => {

@@ -49,6 +49,8 @@ it.each([
     ['setJavaScriptEnabled', id, true],
     ['setBackgroundColor', id, -1],
     ['applySettings', id, [...tag, ...untagged]],
+    // Home only where Android kept no page from before it ended the app.
+    ['restoreKeptState', id],
     ['loadUrl', id, 'https://quenvira.com/'],
   ]);
   expect(platform.reports).toEqual([]);

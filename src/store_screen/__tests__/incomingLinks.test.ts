@@ -35,8 +35,13 @@ describe('start from a link', () => {
     startStoreScreen(platform);
     await settle();
     expect(loads()).toEqual([expected]);
-    // Loaded at the home address's place: after the last configuration step.
-    expect(platform.webView.operations().slice(-2)).toEqual(['setAcceptThirdPartyCookies', 'loadUrl']);
+    // Loaded at the home address's place: after the last configuration step. A
+    // link wins over a page kept from before, which only home gives way to.
+    const firstLoad = expected === storeHomeUrl ? ['restoreKeptState', 'loadUrl'] : ['loadUrl'];
+    expect(platform.webView.operations().slice(-firstLoad.length - 1)).toEqual([
+      'setAcceptThirdPartyCookies',
+      ...firstLoad,
+    ]);
     // Nothing is handed to another app, whatever the link was.
     expect(platform.launcher.opened).toEqual([]);
     expect(platform.reports).toEqual([]);

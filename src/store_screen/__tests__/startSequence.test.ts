@@ -42,6 +42,7 @@ describe('start sequence', () => {
       'setBackgroundColor',
       'setPageEvents',
       ...configurationSteps,
+      'restoreKeptState',
       'loadUrl',
     ]);
     const loads = platform.webView.calls.filter((c) => c.operation === 'loadUrl');
@@ -58,6 +59,8 @@ describe('start sequence', () => {
     expect(platform.webView.operations()).not.toContain('loadUrl');
     expect(platform.webView.operations().at(-1)).toBe('setAcceptThirdPartyCookies');
 
+    await jest.advanceTimersByTimeAsync(500);
+    expect(platform.webView.operations().at(-1)).toBe('restoreKeptState');
     await jest.advanceTimersByTimeAsync(500);
     expect(platform.webView.operations().at(-1)).toBe('loadUrl');
 

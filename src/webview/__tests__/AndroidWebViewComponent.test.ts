@@ -4,11 +4,12 @@ import { loadQuenviraWebView } from '../../../modules/quenvira-webview';
 import type { FakeQuenviraWebViewModule } from '../../../modules/quenvira-webview/src/__mocks__/QuenviraWebViewNative';
 import { setUnhandledErrorReporter } from '../../app/unawaited';
 import { AndroidWebViewComponent } from '../AndroidWebViewComponent';
-import type {
-  NavigationDecision,
-  NavigationRequest,
-  PageEvents,
-  WebViewController,
+import {
+  type NavigationDecision,
+  type NavigationRequest,
+  type PageEvents,
+  type WebViewController,
+  WebViewUnavailableError,
 } from '../WebViewComponent';
 
 jest.mock('../../../modules/quenvira-webview/src/QuenviraWebViewNative');
@@ -141,6 +142,7 @@ describe('operations', () => {
     ['evaluateJavascript', (c) => c.evaluateJavascript('1 + 1'), 'evaluateJavascript', ['1 + 1']],
     ['setFileChooserHandler', (c) => c.setFileChooserHandler(async () => []), 'setFileChooserHandler', []],
     ['exitFullScreen', (c) => c.exitFullScreen(), 'exitFullScreen', []],
+    ['restoreKeptState', (c) => c.restoreKeptState(), 'restoreKeptState', []],
     ['destroy', (c) => c.destroy(), 'destroy', []],
     [
       'setAcceptThirdPartyCookies',
@@ -178,6 +180,26 @@ describe('operations', () => {
     });
     expect(native.callsOf('setJavaScriptEnabled')).toEqual([]);
     expect(native.callsOf('loadUrl')).toEqual([]);
+  });
+
+  it('creates the web view again on recreate, after which the operations issued go through in order', async () => {
+    native.answer('create', () => Promise.reject(codedError('ERR_NO_ACTIVITY', 'no activity')));
+    const controller = component.createController();
+    await expect(controller.recreate()).rejects.toBeInstanceOf(WebViewUnavailableError);
+    native.answer('create', () => Promise.resolve(undefined));
+    const recreated = controller.recreate();
+    const loaded = controller.loadUrl('https://quenvira.com/');
+    await recreated;
+    await loaded;
+    expect(native.calls.map(([name]) => name)).toEqual(['create', 'create', 'create', 'loadUrl']);
+    // A web view that exists is not made twice.
+    await controller.recreate();
+    expect(native.callsOf('create')).toHaveLength(3);
+  });
+
+  it('forgets the kept page through the module', async () => {
+    await component.forgetKeptState();
+    expect(native.calls).toEqual([['forgetKeptState']]);
   });
 
   it.each(['quenvira.com/', '//quenvira.com/', '/checkout', '', '1http://x'])(

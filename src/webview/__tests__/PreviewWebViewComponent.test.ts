@@ -101,7 +101,8 @@ describe('operations', () => {
 
   it('fails clearly when the page runs without the preview host', async () => {
     const controller = newController();
-    await expect(controller.attachToHost()).rejects.toThrow('The preview host is not connected');
+    await controller.attachToHost();
+    await expect(controller.reload()).rejects.toThrow('The preview host is not connected');
   });
 
   it.each([

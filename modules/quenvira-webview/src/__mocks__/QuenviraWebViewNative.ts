@@ -37,6 +37,9 @@ const functionNames: FunctionName[] = [
   'answerNavigation',
   'answerFileChooser',
   'openExternal',
+  'restoreKeptState',
+  'forgetKeptState',
+  'isLaunchedFromHistory',
 ];
 
 /**

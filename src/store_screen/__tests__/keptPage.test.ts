@@ -1,0 +1,84 @@
+import { FakePlatformError } from '../../../test-support/FakeWebView';
+import { settle, startStoreScreen as startWithLinks, withTestPlatform } from '../../../test-support/platform';
+import { storeHomeUrl } from '../../app/settings';
+
+// The page that Android kept when it last ended the app in the background.
+
+const platform = withTestPlatform();
+
+// As the mounted screen does: it receives links and intercepts the back gesture.
+function startStoreScreen(...args: Parameters<typeof startWithLinks>): ReturnType<typeof startWithLinks> {
+  const started = startWithLinks(...args);
+  started.state.interceptBack();
+  return started;
+}
+
+const category = 'https://quenvira.com/category/shoes';
+const product = 'https://quenvira.com/product/7';
+const link = 'https://quenvira.com/offers';
+const loads = () => platform.webView.calls.filter((c) => c.operation === 'loadUrl').map((c) => c.args[0]);
+
+describe('a page kept across a kill by the system', () => {
+  it('comes back in place of home, with its history: back returns to the page before it', async () => {
+    platform.webView.keptHistory = [category, product];
+    const { state, controller } = startStoreScreen(platform);
+    await settle();
+    expect(loads()).toEqual([]);
+    expect(controller.currentUrl).toBe(product);
+
+    platform.navigator.pressBack();
+    await settle();
+    expect(controller.currentUrl).toBe(category);
+    expect(platform.navigator.leaveRequests).toBe(0);
+    expect(state._hasError).toBe(false);
+    expect(platform.reports).toEqual([]);
+  });
+
+  it.each([
+    ['the link that started the app', { kind: 'answer', value: link } as const],
+    ['a link that came during the configuration', { kind: 'answer', value: null } as const],
+  ])('gives way to %s, and is never asked for', async (what, behaviour) => {
+    platform.webView.keptHistory = [product];
+    platform.links.behaviour = behaviour;
+    const { state } = startStoreScreen(platform);
+    if (what.startsWith('a link that came')) state._handleIncomingLink(link);
+    await settle();
+    expect(loads()).toEqual([link]);
+    expect(platform.webView.operations()).not.toContain('restoreKeptState');
+  });
+
+  it('is no reason to fail the start: a failed restore is reported once and home loads', async () => {
+    const error = new FakePlatformError('E_TEST', 'restore broke');
+    platform.webView.failNext('restoreKeptState', error);
+    startStoreScreen(platform);
+    await settle();
+    expect(loads()).toEqual([storeHomeUrl]);
+    expect(platform.reports).toEqual([error]);
+  });
+
+  it('is forgotten when the shopper leaves by the back gesture, before the app is left', async () => {
+    const { controller } = startStoreScreen(platform);
+    await settle();
+    await controller.requestNavigation(product);
+    platform.navigator.pressBack();
+    await settle();
+    expect(platform.webView.forgetRequests).toBe(0);
+
+    platform.navigator.pressBack();
+    await settle();
+    expect(platform.webView.operations().slice(-1)).toEqual(['forgetKeptState']);
+    expect(platform.webView.forgetRequests).toBe(1);
+    expect(platform.navigator.leaveRequests).toBe(1);
+  });
+
+  it('leaves the app all the same when it cannot be forgotten', async () => {
+    startStoreScreen(platform);
+    await settle();
+    const error = new FakePlatformError('E_TEST', 'forget broke');
+    platform.webView.failNext('forgetKeptState', error);
+    platform.navigator.pressBack();
+    await settle();
+    expect(platform.navigator.leaveRequests).toBe(1);
+    expect(platform.reports).toEqual([error]);
+  });
+});
