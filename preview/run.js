@@ -4,17 +4,21 @@
  * The desktop preview: the app's web build in Debian's Chromium against the
  * demo store. Usage:
  *
- *   npm run preview -- [--open URL] [--exit-after-home] [--headless] [--files PATH[,PATH...]]
+ *   npm run preview -- [--open URL] [--exit-after-home] [--headless] [--files PATH[,PATH...]] [--no-webview]
  *
  *   --open URL         start the app as if another app had opened URL in it
  *   --exit-after-home  exit with 0 once the first page has finished loading,
  *                      whichever page that is (with 1 if none has within a minute)
  *   --headless         no window even where a display exists
  *   --files            the files, or a folder of files, that the file picker offers
+ *   --no-webview       no web view can be made, as when the system's WebView is missing
  *
- * Escape in the window is the system back gesture. A line `open URL` typed in
- * the terminal delivers URL to the running app, as a link that another app
- * opened. The screen is kept in preview/.out/screen.png. CHROMIUM names
+ * Escape in the window is the system back gesture. Lines typed in the terminal:
+ *   open URL      delivers URL to the running app, as a link that another app opened
+ *   kill          Android ends the app in the background; it starts again from the recent apps
+ *   swipe         the shopper swipes the app away; it starts again from the launcher
+ *   webview off   the system's web view goes missing; `webview on` brings it back
+ * The screen is kept in preview/.out/screen.png. CHROMIUM names
  * another Chromium binary.
  */
 const path = require('node:path');
@@ -23,10 +27,10 @@ const readline = require('node:readline');
 const setup = require('./lib/setup');
 
 const usage =
-  'Usage: npm run preview -- [--open URL] [--exit-after-home] [--headless] [--files PATH[,PATH...]]';
+  'Usage: npm run preview -- [--open URL] [--exit-after-home] [--headless] [--files PATH[,PATH...]] [--no-webview]';
 
 function parseArguments(argv) {
-  const options = { exitAfterHome: false, headless: undefined, files: [], open: null };
+  const options = { exitAfterHome: false, headless: undefined, files: [], open: null, noWebView: false };
   for (let i = 0; i < argv.length; i += 1) {
     const argument = argv[i];
     if (argument === '--exit-after-home') options.exitAfterHome = true;
@@ -35,6 +39,7 @@ function parseArguments(argv) {
       if (!url) throw new Error(`--open needs the address to open\n${usage}`);
       options.open = url;
     } else if (argument === '--headless') options.headless = true;
+    else if (argument === '--no-webview') options.noWebView = true;
     else if (argument === '--files')
       options.files.push(
         ...String(argv[++i] || '')
@@ -48,19 +53,22 @@ function parseArguments(argv) {
   return options;
 }
 
-/** Each `open URL` line typed in the terminal is a link that another app opens in the app. */
-function readLinkLines(host) {
+const commands = '`open URL`, `kill`, `swipe`, `webview off` or `webview on`';
+
+/** The terminal's lines: links that another app opens, the app's end, the system's web view. */
+function readCommandLines(host) {
   if (process.stdin.destroyed) return;
   const lines = readline.createInterface({ input: process.stdin, terminal: false });
+  const failed = (error) => host.log(`command failed: ${error.message}`);
   lines.on('line', (line) => {
     const text = line.trim();
     if (text === '') return;
     const match = /^open\s+(\S.*)$/.exec(text);
-    if (!match) {
-      host.log(`not understood: ${text} (type \`open URL\` to open a link in the app)`);
-      return;
-    }
-    host.deliverLink(match[1].trim());
+    if (match) host.deliverLink(match[1].trim());
+    else if (text === 'kill') host.endApp('system').catch(failed);
+    else if (text === 'swipe') host.endApp('shopper').catch(failed);
+    else if (text === 'webview off' || text === 'webview on') host.setWebViewAvailable(text === 'webview on');
+    else host.log(`not understood: ${text} (type ${commands})`);
   });
   // The preview goes on without a terminal (input closed or piped from nothing).
   lines.on('close', () => undefined);
@@ -79,6 +87,7 @@ async function main() {
     screenshotPath: path.join(setup.outputDir, 'screen.png'),
     print: true,
     initialLink: options.open,
+    webViewUnavailable: options.noWebView,
   });
   let stopping = false;
   const stop = async (code) => {
@@ -93,10 +102,10 @@ async function main() {
 
   await host.start();
   host.log(
-    'screen kept in preview/.out/screen.png; Escape is the back gesture; type `open URL` to open a link in the app; Ctrl+C ends the preview',
+    `screen kept in preview/.out/screen.png; Escape is the back gesture; type ${commands}; Ctrl+C ends the preview`,
   );
   if (host.browser) host.browser.on('disconnected', () => stop(0));
-  readLinkLines(host);
+  readCommandLines(host);
 
   if (options.exitAfterHome) {
     try {

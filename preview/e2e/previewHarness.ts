@@ -32,7 +32,10 @@ export type HostRecord =
   | { type: 'link'; url: string; at: number }
   | { type: 'loadUrl'; url: string; at: number }
   | { type: 'fullScreenLeft' | 'destroyed'; controllerId: number; at: number }
-  | { type: 'console' | 'pageError'; text: string; at: number };
+  | { type: 'console' | 'pageError'; text: string; at: number }
+  | { type: 'appEnded'; by: 'system' | 'shopper'; at: number }
+  | { type: 'keptStateRestored'; controllerId: number; url: string; at: number }
+  | { type: 'webViewUnavailable'; controllerId: number; at: number };
 
 export interface StoreRequest {
   method: string;
@@ -65,6 +68,8 @@ interface PreviewHost {
   close(): Promise<void>;
   back(): void;
   deliverLink(url: string): Promise<void>;
+  endApp(by: 'system' | 'shopper', start?: { link?: string | null }): Promise<void>;
+  setWebViewAvailable(available: boolean): void;
   waitForRecord(
     predicate: (record: HostRecord) => boolean,
     timeoutMs?: number,
@@ -81,6 +86,7 @@ interface HostOptions {
   slowImageMs?: number;
   initialLink?: string | null;
   downloadsDir?: string;
+  webViewUnavailable?: boolean;
 }
 
 // The host is plain Node code without declarations; this is its typed edge for the tests.
@@ -102,10 +108,16 @@ export class Preview {
   /**
    * Starts the app in a headless browser, as if another app had opened
    * `initialLink` in it when one is given, and waits until `firstPage` (the
-   * home page unless told) has finished.
+   * home page unless told; null for none) has finished.
    */
   static async start(
-    options: { files?: string[]; slowImageMs?: number; initialLink?: string; firstPage?: string } = {},
+    options: {
+      files?: string[];
+      slowImageMs?: number;
+      initialLink?: string;
+      firstPage?: string | null;
+      webViewUnavailable?: boolean;
+    } = {},
   ): Promise<Preview> {
     const { firstPage = home, ...hostOptions } = options;
     const host = new Host({
@@ -122,10 +134,12 @@ export class Preview {
       await host.start();
       // A missing element fails its test in seconds, not in the default half minute.
       host.page.setDefaultTimeout(5_000);
-      await preview.waitFor(
-        (r) => r.type === 'pageFinished' && r.event.url === firstPage,
-        `page finished ${firstPage}`,
-      );
+      if (firstPage !== null) {
+        await preview.waitFor(
+          (r) => r.type === 'pageFinished' && r.event.url === firstPage,
+          `page finished ${firstPage}`,
+        );
+      }
     } catch (error) {
       await host.close();
       throw error;
@@ -203,6 +217,22 @@ export class Preview {
       (r) => r.type === 'pageFinished' && r.event.url === url,
       `page finished ${url}`,
     );
+  }
+
+  /**
+   * Ends the app as Android does in the background (`by` 'system') or as the
+   * shopper does (`by` 'shopper'), starts it again (by `link` when given) and
+   * waits until `firstPage` has finished; answers the records of the new start.
+   */
+  async endApp(
+    by: 'system' | 'shopper',
+    firstPage: string,
+    link: string | null = null,
+  ): Promise<HostRecord[]> {
+    const mark = this.mark();
+    await this.host.endApp(by, { link });
+    await this.waitForPageFinished(mark, firstPage);
+    return this.since(mark);
   }
 
   /** Puts the web view on the home page again, as the shell's own load. */

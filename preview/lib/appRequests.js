@@ -19,8 +19,12 @@ async function handleRequest(host, request) {
     }
     case 'picker':
       return pick(host, Boolean(request.args[0]));
+    case 'keptState':
+      host.log('the shopper leaves by back: no kept page comes back');
+      host.keptState.forget();
+      return null;
     case 'links': {
-      const url = host.options.initialLink ?? null;
+      const url = host.launchLink;
       host.log(url === null ? 'started without a link' : `started by a link: ${url}`);
       host.record({ type: 'initialLink', url });
       return url;
@@ -68,6 +72,14 @@ async function handleWebView(host, method, id, args) {
         host.record({ type: 'fullScreenLeft', controllerId: id });
       }
       return left;
+    }
+    case 'restoreKeptState': {
+      const restored = host.keptState.restoreInto(driver);
+      if (restored) {
+        host.log(`kept page restored: ${driver.history.current.url}`);
+        host.record({ type: 'keptStateRestored', controllerId: id, url: driver.history.current.url });
+      }
+      return restored;
     }
     case 'setAcceptThirdPartyCookies':
       logThirdPartyCookies(host, args[0]);

@@ -157,6 +157,17 @@ class FrameDriver {
     if (this.currentUrl !== null) this.navigateAsShell(this.currentUrl, 'reload');
   }
 
+  /**
+   * Puts back a kept history before anything has loaded, as Android's
+   * `restoreState` does, and loads its current page again.
+   */
+  restoreHistory(urls, index) {
+    this.history.entries = urls.map((url) => ({ url }));
+    this.history.index = index;
+    this.triggers.shellLoad();
+    this.navigateAsShell(urls[index], 'reload');
+  }
+
   canGoBack() {
     return this.history.canGoBack();
   }

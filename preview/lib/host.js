@@ -11,7 +11,7 @@
  * bindings.js (what the pages may call), devtools.js (the browser's reports),
  * webViews.js and frameDriver.js (the web views), appRequests.js (the app's
  * requests), eventDelivery.js (events to the app), fileChooser.js,
- * downloads.js and screenshot.js.
+ * downloads.js, screenshot.js and keptState.js (the page kept across a kill).
  */
 const { EventEmitter } = require('node:events');
 const path = require('node:path');
@@ -24,10 +24,11 @@ const { installSession } = require('./devtools');
 const { onDownload } = require('./downloads');
 const eventDelivery = require('./eventDelivery');
 const { expandPickerFiles, onFileChooser } = require('./fileChooser');
+const { KeptState } = require('./keptState');
 const { screenshot, ScreenshotScheduler } = require('./screenshot');
 const { outputDir } = require('./setup');
 const { serveDirectory } = require('./staticServer');
-const { onRequestFailed } = require('./webViews');
+const { onRequestFailed, release } = require('./webViews');
 
 // The app page's host name, under the store's domain.
 const appHostPrefix = 'preview-app';
@@ -46,6 +47,7 @@ class PreviewHost extends EventEmitter {
    * @param {boolean} [options.benchHome] the store's home page is the benchmark page
    * @param {string | null} [options.initialLink] the link the app is started with, as if another app opened it
    * @param {string} [options.downloadsDir] where allowed downloads are saved
+   * @param {boolean} [options.webViewUnavailable] no web view can be made, as when the system's is missing
    */
   constructor(options) {
     super();
@@ -67,6 +69,11 @@ class PreviewHost extends EventEmitter {
     this.startTime = Date.now();
     this.downloadsDir = options.downloadsDir || path.join(outputDir, 'downloads');
     this.screenshots = null;
+    /** The link the app is started with: another app's, or none. */
+    this.launchLink = options.initialLink ?? null;
+    this.keptState = new KeptState();
+    /** False while web views cannot be made (the system's web view missing, disabled or updating). */
+    this.webViewAvailable = !options.webViewUnavailable;
   }
 
   // region Log
@@ -194,6 +201,32 @@ class PreviewHost extends EventEmitter {
   /** Another app opens `url` in the running app; resolves once the app has taken it. */
   deliverLink(url) {
     return eventDelivery.deliverLink(this, url);
+  }
+
+  /**
+   * Ends the app as Android ends it in the background (`by` 'system'), or as
+   * the shopper does by swiping it away (`by` 'shopper'), and starts it again:
+   * from the recent apps, or by `link` that another app opens. The newest web
+   * view's history is kept on the way out and comes back only after Android's
+   * kill. Resolves once the app page has loaded again.
+   * @param {'system' | 'shopper'} by
+   * @param {{ link?: string | null }} [start]
+   */
+  async endApp(by, { link = null } = {}) {
+    const drivers = [...this.drivers.values()];
+    this.keptState.end(drivers.at(-1), by);
+    for (const driver of drivers) release(this, driver.id);
+    this.frameParents.clear();
+    this.launchLink = link;
+    this.log(`the app was ended by ${by === 'system' ? 'Android' : 'the shopper'}, and starts again`);
+    this.record({ type: 'appEnded', by });
+    await this.page.goto(this.appUrl);
+  }
+
+  /** Whether web views can be made from now on (false: the system's web view is missing). */
+  setWebViewAvailable(available) {
+    this.webViewAvailable = available;
+    this.log(available ? "the system's web view is back" : "the system's web view is gone");
   }
 
   /** A plain page in the same browser, outside the app: the benchmark's reference. */

@@ -9,6 +9,11 @@ const { watchScript } = require('./pageFiles');
 
 /** @param {import('./host').PreviewHost} host */
 async function attach(host, id, storeDomain) {
+  if (!host.webViewAvailable) {
+    host.log(`web view ${id} cannot be made: the system's web view is missing`);
+    host.record({ type: 'webViewUnavailable', controllerId: id });
+    throw new Error("The system's web view is missing, disabled or being updated");
+  }
   const { result } = await host.session.send('Runtime.evaluate', {
     expression: `document.querySelector('iframe[data-quenvira-webview="${Number(id)}"]')`,
     contextId: host.appContextId ?? undefined,

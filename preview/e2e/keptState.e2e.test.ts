@@ -1,0 +1,101 @@
+/**
+ * The app ended as Android ends it in the background, and started again: the
+ * page the shopper left comes back, with the page before it; a shopper who
+ * left, or a link from another app, starts elsewhere. And a web view that
+ * cannot be made: the panel, its retry, and back.
+ */
+import { home, Preview, store, type HostRecord } from './previewHarness';
+
+const startedUrls = (records: HostRecord[]) =>
+  records.flatMap((r) => (r.type === 'pageStarted' ? [r.event.url] : []));
+const loads = (records: HostRecord[]) => records.flatMap((r) => (r.type === 'loadUrl' ? [r.url] : []));
+
+describe('a page kept across a kill by Android', () => {
+  let preview: Preview;
+
+  beforeAll(async () => {
+    preview = await Preview.start();
+  });
+
+  afterAll(async () => {
+    await preview?.close();
+  });
+
+  it('comes back on the product page, and back then returns to the page before it', async () => {
+    await preview.tapAndLoad('products', store('/products'));
+    await preview.tapAndLoad('product-2', store('/product/2'));
+
+    const records = await preview.endApp('system', store('/product/2'));
+    expect(startedUrls(records)).toEqual([store('/product/2')]);
+    expect(loads(records)).toEqual([]);
+    expect(records.filter((r) => r.type === 'keptStateRestored')).toHaveLength(1);
+    await expect(preview.frameUrl()).resolves.toBe(store('/product/2'));
+
+    const mark = preview.mark();
+    preview.host.back();
+    await preview.waitForPageFinished(mark, store('/products'));
+    expect(preview.since(mark).filter((r) => r.type === 'left')).toEqual([]);
+  });
+
+  it('starts fresh, at home, after the shopper swiped the app away', async () => {
+    await preview.tapAndLoad('product-1', store('/product/1'));
+    const records = await preview.endApp('shopper', home);
+    expect(loads(records)).toEqual([home]);
+    expect(records.filter((r) => r.type === 'keptStateRestored')).toEqual([]);
+  });
+
+  it('starts at home after the shopper left by back, even when Android ends the app later', async () => {
+    await preview.tapAndLoad('product-1', store('/product/1'));
+    let mark = preview.mark();
+    preview.host.back();
+    await preview.waitForPageFinished(mark, home);
+    mark = preview.mark();
+    preview.host.back();
+    await preview.waitAfter(mark, (r) => r.type === 'left', 'the app leaving');
+
+    const records = await preview.endApp('system', home);
+    expect(loads(records)).toEqual([home]);
+  });
+
+  it('gives way to a link from another app that starts the app', async () => {
+    await preview.tapAndLoad('product-1', store('/product/1'));
+    const records = await preview.endApp('system', store('/cart'), store('/cart'));
+    expect(loads(records)).toEqual([store('/cart')]);
+    expect(records.filter((r) => r.type === 'keptStateRestored')).toEqual([]);
+  });
+});
+
+describe('a web view that cannot be made', () => {
+  let preview: Preview;
+
+  afterEach(async () => {
+    await preview?.close();
+  });
+
+  it('shows the panel; its retry shows home once the web view can be made', async () => {
+    preview = await Preview.start({ webViewUnavailable: true, firstPage: null });
+    await preview.errorPanel.waitFor();
+    expect(preview.records.filter((r) => r.type === 'webViewUnavailable')).toHaveLength(1);
+
+    // While the system's web view is still missing, the panel comes back.
+    let mark = preview.mark();
+    await preview.app.getByRole('button', { name: 'إعادة المحاولة' }).click();
+    await preview.waitAfter(mark, (r) => r.type === 'webViewUnavailable', 'a second attempt');
+    await preview.errorPanel.waitFor();
+
+    preview.host.setWebViewAvailable(true);
+    mark = preview.mark();
+    await preview.app.getByRole('button', { name: 'إعادة المحاولة' }).click();
+    await preview.waitForPageFinished(mark, home);
+    await preview.errorPanel.waitFor({ state: 'detached' });
+    await expect(preview.webView.locator('#title').textContent()).resolves.toBe('Quenvira store');
+  });
+
+  it('leaves the app on the back gesture', async () => {
+    preview = await Preview.start({ webViewUnavailable: true, firstPage: null });
+    await preview.errorPanel.waitFor();
+    const mark = preview.mark();
+    preview.host.back();
+    await preview.waitAfter(mark, (r) => r.type === 'left', 'the app leaving');
+  });
+});
