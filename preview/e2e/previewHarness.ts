@@ -34,7 +34,7 @@ export type HostRecord =
   | { type: 'fullScreenLeft' | 'destroyed'; controllerId: number; at: number }
   | { type: 'console' | 'pageError'; text: string; at: number }
   | { type: 'appEnded'; by: 'system' | 'shopper'; at: number }
-  | { type: 'keptStateRestored'; controllerId: number; url: string; at: number }
+  | { type: 'keptStateRestored'; controllerId: number; at: number }
   | { type: 'webViewUnavailable'; controllerId: number; at: number };
 
 export interface StoreRequest {

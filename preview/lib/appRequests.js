@@ -74,10 +74,10 @@ async function handleWebView(host, method, id, args) {
       return left;
     }
     case 'restoreKeptState': {
-      const restored = host.keptState.restoreInto(driver);
+      const restored = await host.keptState.restoreInto(driver);
       if (restored) {
-        host.log(`kept page restored: ${driver.history.current.url}`);
-        host.record({ type: 'keptStateRestored', controllerId: id, url: driver.history.current.url });
+        host.log('kept page restored');
+        host.record({ type: 'keptStateRestored', controllerId: id });
       }
       return restored;
     }

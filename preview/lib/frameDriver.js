@@ -158,14 +158,22 @@ class FrameDriver {
   }
 
   /**
-   * Puts back a kept history before anything has loaded, as Android's
-   * `restoreState` does, and loads its current page again.
+   * Puts back a kept history (its current page last) before anything has
+   * loaded, as Android's `restoreState` does. The browser takes no history
+   * from outside, so each earlier page is loaded in turn, each its own entry,
+   * and then the current one; resolves once that has been asked for.
    */
-  restoreHistory(urls, index) {
-    this.history.entries = urls.map((url) => ({ url }));
-    this.history.index = index;
+  async restoreHistory(urls) {
+    for (const url of urls.slice(0, -1)) {
+      const pages = this.pages;
+      this.triggers.shellLoad();
+      this.navigateAsShell(url, 'load');
+      for (let waited = 0; this.pages === pages && waited < 10_000; waited += 25) {
+        await new Promise((resolve) => setTimeout(resolve, 25));
+      }
+    }
     this.triggers.shellLoad();
-    this.navigateAsShell(urls[index], 'reload');
+    this.navigateAsShell(urls.at(-1), 'load');
   }
 
   canGoBack() {
@@ -443,6 +451,7 @@ class FrameDriver {
     navigation.loaderId = frame.loaderId;
     this.currentUrl = url;
     this.started.delete(frame.loaderId);
+    this.history.noteShown(url).catch(() => undefined);
     this.emit({ type: 'pageStarted', url });
     if (failedUrl) {
       this.emit({
@@ -457,6 +466,7 @@ class FrameDriver {
   /** A step within the document: no new page, so page finished alone, as on the phone. */
   onNavigatedWithinDocument(url) {
     this.currentUrl = url;
+    this.history.noteShown(url).catch(() => undefined);
     this.emit({ type: 'pageFinished', url });
   }
 

@@ -15,6 +15,26 @@ class FrameHistory {
     this.session = session;
     /** The index of the app page's entry when the web view came: the entry before its first page. */
     this.base = 0;
+    /** The frame's address in each of the web view's entries, by entry id: the browser gives only the page's. */
+    this.entryUrls = new Map();
+  }
+
+  /** The frame shows `url` in the entry the browser is on now. */
+  async noteShown(url) {
+    const { currentIndex, entries } = await this.session.send('Page.getNavigationHistory');
+    // The first page takes the place of the frame's blank one, in the entry at `base`.
+    if (currentIndex >= this.base) this.entryUrls.set(entries[currentIndex].id, url);
+  }
+
+  /** The addresses of the web view's entries up to the current one, oldest first. */
+  async shownUrls() {
+    const { currentIndex, entries } = await this.session.send('Page.getNavigationHistory');
+    const urls = [];
+    for (let i = this.base; i <= currentIndex; i += 1) {
+      const url = this.entryUrls.get(entries[i].id) ?? urls.at(-1);
+      if (url !== undefined) urls.push(url);
+    }
+    return urls;
   }
 
   /** Marks where the web view's own entries begin; called before its first page loads. */

@@ -214,7 +214,7 @@ class PreviewHost extends EventEmitter {
    */
   async endApp(by, { link = null } = {}) {
     const drivers = [...this.drivers.values()];
-    this.keptState.end(drivers.at(-1), by);
+    await this.keptState.end(drivers.at(-1), by);
     for (const driver of drivers) release(this, driver.id);
     this.frameParents.clear();
     this.launchLink = link;

@@ -5,7 +5,8 @@
  * history (its addresses and its place) is kept as it went to the background;
  * the next start puts it back into the first web view that asks before it has
  * loaded anything, only when Android, not the shopper, ended the app. Leaving
- * by the back gesture forgets it. The history is capped at its newest entries.
+ * by the back gesture forgets it. The history is capped at its newest entries,
+ * and what came after the current page is not kept.
  */
 
 /** The most entries kept: the newest, so that the current page and the ones before it come back. */
@@ -13,9 +14,9 @@ const maxEntries = 50;
 
 class KeptState {
   constructor() {
-    /** @type {{ entries: string[], index: number } | null} what the last trip to the background kept */
+    /** @type {string[] | null} the addresses the last trip to the background kept, the current last */
     this.kept = null;
-    /** @type {{ entries: string[], index: number } | null} what this start may put back, once */
+    /** @type {string[] | null} what this start may put back, once */
     this.restorable = null;
     /** Set when the shopper left by back: the trip to the background that follows keeps nothing. */
     this.left = false;
@@ -25,17 +26,13 @@ class KeptState {
    * The app goes to the background and is ended. `by` 'system' stands for
    * Android reclaiming it, 'shopper' for a swipe from the recent apps or a
    * force stop: only the first lets the page come back at the next start.
-   * @param {{ history: { entries: { url: string }[], index: number } } | undefined} driver the newest web view
+   * @param {import('./frameDriver').FrameDriver | undefined} driver the newest web view
    * @param {'system' | 'shopper'} by
    */
-  end(driver, by) {
-    const history = this.left ? undefined : driver?.history;
+  async end(driver, by) {
+    const urls = this.left || !driver ? [] : await driver.history.shownUrls().catch(() => []);
     this.left = false;
-    if (history && history.entries.length > 0 && history.index >= 0) {
-      const urls = history.entries.map((entry) => entry.url);
-      const from = Math.max(0, history.index + 1 - maxEntries);
-      this.kept = { entries: urls.slice(from, history.index + 1), index: history.index - from };
-    }
+    this.kept = urls.length > 0 ? urls.slice(-maxEntries) : null;
     this.restorable = by === 'system' ? this.kept : null;
     this.kept = null;
   }
@@ -45,11 +42,11 @@ class KeptState {
    * loads its current page again; answers whether it did.
    * @param {import('./frameDriver').FrameDriver} driver
    */
-  restoreInto(driver) {
-    const page = this.restorable;
+  async restoreInto(driver) {
+    const urls = this.restorable;
     this.restorable = null;
-    if (page === null || driver.history.entries.length > 0 || driver.navigation !== null) return false;
-    driver.restoreHistory(page.entries, page.index);
+    if (urls === null || driver.pages > 0 || driver.navigation !== null) return false;
+    await driver.restoreHistory(urls);
     return true;
   }
 
