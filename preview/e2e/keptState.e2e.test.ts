@@ -27,16 +27,17 @@ describe('a page kept across a kill by Android', () => {
 
     const records = await preview.endApp('system', store('/product/2'));
     // The browser takes no history from outside: the pages before are loaded first, the product's last.
-    expect(startedUrls(records).at(-1)).toBe(store('/product/2'));
-    expect(startedUrls(records)).toContain(store('/products'));
+    expect(startedUrls(records)).toEqual([home, store('/products'), store('/product/2')]);
     expect(loads(records)).toEqual([]);
     expect(records.filter((r) => r.type === 'keptStateRestored')).toHaveLength(1);
     await expect(preview.frameUrl()).resolves.toBe(store('/product/2'));
 
-    const mark = preview.mark();
-    preview.host.back();
-    await preview.waitForPageFinished(mark, store('/products'));
-    expect(preview.since(mark).filter((r) => r.type === 'left')).toEqual([]);
+    for (const before of [store('/products'), home]) {
+      const mark = preview.mark();
+      preview.host.back();
+      await preview.waitForPageFinished(mark, before);
+      expect(preview.since(mark).filter((r) => r.type === 'left')).toEqual([]);
+    }
   });
 
   it('starts fresh, at home, after the shopper swiped the app away', async () => {

@@ -451,7 +451,6 @@ class FrameDriver {
     navigation.loaderId = frame.loaderId;
     this.currentUrl = url;
     this.started.delete(frame.loaderId);
-    this.history.noteShown(url).catch(() => undefined);
     this.emit({ type: 'pageStarted', url });
     if (failedUrl) {
       this.emit({
@@ -493,6 +492,8 @@ class FrameDriver {
   finish() {
     const navigation = this.navigation;
     navigation.finished = true;
+    // Noted once loaded: at its commit the browser may not have made the page's entry yet.
+    this.history.noteShown(navigation.url).catch(() => undefined);
     this.setProgress(100);
     this.emit({ type: 'pageFinished', url: navigation.url });
   }
