@@ -2,7 +2,7 @@
  * The system back gesture on the real app in Chromium: it walks the web
  * view's history, one page a gesture, and leaves the app on the first page.
  */
-import { home, Preview, store, type HostRecord } from './previewHarness';
+import { home, Preview, startedUrls, store } from './previewHarness';
 
 let preview: Preview;
 
@@ -13,9 +13,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await preview?.close();
 });
-
-const startedUrls = (records: HostRecord[]) =>
-  records.flatMap((r) => (r.type === 'pageStarted' ? [r.event.url] : []));
 
 it('goes back one page a gesture without asking, then leaves the app', async () => {
   await preview.tapAndLoad('products', store('/products'));

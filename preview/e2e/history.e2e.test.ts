@@ -4,10 +4,8 @@
  * reloads and the page's own steps, walked by the back gesture. A step
  * within the document reports page finished alone, as the phone does.
  */
-import { home, Preview, store, type HostRecord } from './previewHarness';
+import { home, Preview, startedUrls, store, type HostRecord } from './previewHarness';
 
-const startedUrls = (records: HostRecord[]) =>
-  records.flatMap((r) => (r.type === 'pageStarted' ? [r.event.url] : []));
 const decisions = (records: HostRecord[]) => records.filter((r) => r.type === 'decision');
 
 /** Taps an element of the single-page store and waits for the step it makes within the document. */

@@ -3,7 +3,7 @@
  * store address, from a link in a page or from another app, loads its https
  * address, and the http one is never fetched.
  */
-import { Preview, store, type HostRecord } from './previewHarness';
+import { Preview, startedUrls, store } from './previewHarness';
 
 let preview: Preview;
 
@@ -14,9 +14,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await preview?.close();
 });
-
-const startedUrls = (records: HostRecord[]) =>
-  records.flatMap((r) => (r.type === 'pageStarted' ? [r.event.url] : []));
 
 it('loads the https address of an http store link in a page, and never fetches the http one', async () => {
   const requests = preview.requests.length;

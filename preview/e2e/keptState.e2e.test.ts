@@ -4,10 +4,8 @@
  * left, or a link from another app, starts elsewhere. And a web view that
  * cannot be made: the panel, its retry, and back.
  */
-import { home, Preview, store, type HostRecord } from './previewHarness';
+import { home, Preview, startedUrls, store, type HostRecord } from './previewHarness';
 
-const startedUrls = (records: HostRecord[]) =>
-  records.flatMap((r) => (r.type === 'pageStarted' ? [r.event.url] : []));
 const loads = (records: HostRecord[]) => records.flatMap((r) => (r.type === 'loadUrl' ? [r.url] : []));
 
 describe('a page kept across a kill by Android', () => {

@@ -4,7 +4,7 @@
  */
 import { readdirSync, readFileSync } from 'node:fs';
 
-import { home, Preview, store, typesOf, type HostRecord } from './previewHarness';
+import { home, Preview, startedUrls, store, typesOf, type HostRecord } from './previewHarness';
 
 let preview: Preview;
 
@@ -20,9 +20,6 @@ afterAll(async () => {
 beforeEach(async () => {
   await preview.goHome();
 });
-
-const startedUrls = (records: HostRecord[]) =>
-  records.flatMap((r) => (r.type === 'pageStarted' ? [r.event.url] : []));
 
 const decisions = (records: HostRecord[]) =>
   records.flatMap((r) => (r.type === 'decision' ? [`${r.decision} ${r.url}`] : []));

@@ -271,3 +271,7 @@ export class Preview {
 
 /** The types of `records` in order, for comparing sequences. */
 export const typesOf = (records: HostRecord[]): string[] => records.map((r) => r.type);
+
+/** The addresses of the pages started among `records`, in order. */
+export const startedUrls = (records: HostRecord[]): string[] =>
+  records.flatMap((r) => (r.type === 'pageStarted' ? [r.event.url] : []));

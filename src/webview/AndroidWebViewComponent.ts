@@ -22,6 +22,7 @@ import {
   type WebViewSetting,
   WebViewUnavailableError,
 } from './WebViewComponent';
+import { toWireSettings } from './settingsWireForm';
 
 /** A failure of a web view operation, with a code like the native module's errors. */
 export class WebViewOperationError extends Error {
@@ -234,18 +235,7 @@ class AndroidWebViewController implements WebViewController {
   applySettings(settings: readonly WebViewSetting[]): Promise<void> {
     const handler = settings.find((setting) => setting.kind === 'fileChooserHandler')?.handler;
     if (settings.some((setting) => setting.kind === 'userAgentString')) this.userAgentWritten = true;
-    const native: NativeSetting[] = settings.map((setting) => {
-      switch (setting.kind) {
-        case 'userAgentString':
-          return { setting: 'userAgentString', value: setting.userAgent };
-        case 'mediaPlaybackRequiresUserGesture':
-          return { setting: 'mediaPlaybackRequiresUserGesture', value: setting.requiresGesture };
-        case 'fileChooserHandler':
-          return { setting: 'fileChooser' };
-        case 'acceptThirdPartyCookies':
-          return { setting: 'acceptThirdPartyCookies', value: setting.accept };
-      }
-    });
+    const native: NativeSetting[] = toWireSettings(settings);
     return this.run((module, id) => {
       // Kept before Android starts sending requests, as with `setFileChooserHandler`;
       // until Android has taken the requests over, none comes to it.

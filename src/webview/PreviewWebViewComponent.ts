@@ -22,6 +22,7 @@ import {
   type HostSettingsAnswer,
   type WebViewMethod,
 } from './previewHostBridge';
+import { toWireSettings } from './settingsWireForm';
 
 // Scripts, popups and navigation of the app page stay out of the frame's reach:
 // without allow-popups and allow-top-navigation a page can neither open a
@@ -275,18 +276,7 @@ export class PreviewWebViewController implements WebViewController {
    */
   applySettings(settings: readonly WebViewSetting[]): Promise<void> {
     if (settings.some((setting) => setting.kind === 'userAgentString')) this.userAgentWritten = true;
-    const sent: HostSetting[] = settings.map((setting) => {
-      switch (setting.kind) {
-        case 'userAgentString':
-          return { setting: 'userAgentString', value: setting.userAgent };
-        case 'mediaPlaybackRequiresUserGesture':
-          return { setting: 'mediaPlaybackRequiresUserGesture', value: setting.requiresGesture };
-        case 'fileChooserHandler':
-          return { setting: 'fileChooser' };
-        case 'acceptThirdPartyCookies':
-          return { setting: 'acceptThirdPartyCookies', value: setting.accept };
-      }
-    });
+    const sent: HostSetting[] = toWireSettings(settings);
     return this.enqueue(async () => {
       await this.attached;
       const answer = await callHost<HostSettingsAnswer>({

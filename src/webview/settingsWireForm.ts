@@ -1,0 +1,28 @@
+import type { WebViewSetting } from './WebViewComponent';
+
+/**
+ * A web view setting as it crosses to the platform (Android's module or the
+ * preview host): plain data, with the file chooser's handler left behind in
+ * TypeScript.
+ */
+export type WireSetting =
+  | { readonly setting: 'userAgentString'; readonly value: string | null }
+  | { readonly setting: 'mediaPlaybackRequiresUserGesture'; readonly value: boolean }
+  | { readonly setting: 'fileChooser' }
+  | { readonly setting: 'acceptThirdPartyCookies'; readonly value: boolean };
+
+/** The settings in the order given, each in its wire form. */
+export function toWireSettings(settings: readonly WebViewSetting[]): WireSetting[] {
+  return settings.map((setting): WireSetting => {
+    switch (setting.kind) {
+      case 'userAgentString':
+        return { setting: 'userAgentString', value: setting.userAgent };
+      case 'mediaPlaybackRequiresUserGesture':
+        return { setting: 'mediaPlaybackRequiresUserGesture', value: setting.requiresGesture };
+      case 'fileChooserHandler':
+        return { setting: 'fileChooser' };
+      case 'acceptThirdPartyCookies':
+        return { setting: 'acceptThirdPartyCookies', value: setting.accept };
+    }
+  });
+}
