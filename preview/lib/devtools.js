@@ -66,12 +66,16 @@ async function installSession(host) {
   });
   session.on('Runtime.executionContextsCleared', () => {
     host.appContextId = null;
-    for (const driver of host.drivers.values()) driver.contextId = null;
+    for (const driver of host.drivers.values()) {
+      driver.contextId = null;
+      driver.onContextDestroyed(null);
+    }
   });
   session.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
     if (executionContextId === host.appContextId) host.appContextId = null;
     for (const driver of host.drivers.values()) {
       if (driver.contextId === executionContextId) driver.contextId = null;
+      driver.onContextDestroyed(executionContextId);
     }
   });
   const { frameTree } = await session.send('Page.getFrameTree');

@@ -89,7 +89,8 @@ class FrameDriver {
    * @param {number} options.id the controller's number in the app page
    * @param {string} options.frameId the frame's DevTools id
    * @param {import('playwright-core').CDPSession} options.session the app page's session
-   * @param {(event: object) => Promise<unknown>} options.emit delivers a page event to the app
+   * @param {(event: object) => unknown} options.emit delivers a page event to the app; may answer
+   *   with a promise of its having been handled
    * @param {(url: string, trigger: object) => Promise<'navigate' | 'prevent'>} options.ask asks the app
    *   about a navigation, with what the driver saw of the shopper's tap
    * @param {(text: string, record: object) => void} [options.note] logs and records what the driver did alone
@@ -123,6 +124,9 @@ class FrameDriver {
     this.progress = 0;
     /** DevTools id of the frame's current page context, for scripts. */
     this.contextId = null;
+    /** The driver's own world in the frame's current document, once asked for, and its id once made. */
+    this.probeWorld = null;
+    this.probeContextId = null;
   }
 
   setProgress(value) {
@@ -411,22 +415,63 @@ class FrameDriver {
     return this.probe(frameId, userActivationScript).then((active) => active === true);
   }
 
-  /** Evaluates `script` in the frame's current document, in a world of its own; null when it is gone. */
+  /**
+   * Evaluates `script` in the frame's current document, in a world of its
+   * own; null when it is gone. The frame's own world is made once for each of
+   * its documents (see ownWorld), as making it takes a round trip and some
+   * milliseconds of the renderer.
+   */
   async probe(frameId, script) {
-    try {
-      const { executionContextId } = await this.session.send('Page.createIsolatedWorld', {
-        frameId,
-        worldName: probeWorld,
-      });
-      const { result } = await this.session.send('Runtime.evaluate', {
-        expression: script,
-        contextId: executionContextId,
-        returnByValue: true,
-      });
-      return result.value ?? null;
-    } catch {
-      return null;
+    const own = frameId === this.frameId;
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      const world = own ? this.ownWorld() : null;
+      try {
+        const contextId = own
+          ? await world
+          : (await this.session.send('Page.createIsolatedWorld', { frameId, worldName: probeWorld }))
+              .executionContextId;
+        const { result } = await this.session.send('Runtime.evaluate', {
+          expression: script,
+          contextId,
+          returnByValue: true,
+        });
+        return result.value ?? null;
+      } catch {
+        // A world kept from a document that is gone is made again, once.
+        if (!own || attempt > 0) return null;
+        if (this.probeWorld === world) this.forgetWorld();
+      }
     }
+    return null;
+  }
+
+  /** The driver's world in the frame's current document: its context id, made when first asked for. */
+  ownWorld() {
+    if (this.probeWorld === null) {
+      const made = this.session
+        .send('Page.createIsolatedWorld', { frameId: this.frameId, worldName: probeWorld })
+        .then(({ executionContextId }) => executionContextId);
+      this.probeWorld = made;
+      made.then(
+        (id) => {
+          if (this.probeWorld === made) this.probeContextId = id;
+        },
+        () => {
+          if (this.probeWorld === made) this.forgetWorld();
+        },
+      );
+    }
+    return this.probeWorld;
+  }
+
+  forgetWorld() {
+    this.probeWorld = null;
+    this.probeContextId = null;
+  }
+
+  /** A page context of the app page went away (null: all of them); the driver's world may be among them. */
+  onContextDestroyed(contextId) {
+    if (contextId === null || contextId === this.probeContextId) this.forgetWorld();
   }
 
   begin(url, kind) {
@@ -449,6 +494,7 @@ class FrameDriver {
     this.pages += 1;
     navigation.url = url;
     navigation.loaderId = frame.loaderId;
+    this.forgetWorld();
     this.currentUrl = url;
     this.started.delete(frame.loaderId);
     this.emit({ type: 'pageStarted', url });
@@ -495,7 +541,10 @@ class FrameDriver {
     // Noted once loaded: at its commit the browser may not have made the page's entry yet.
     this.history.noteShown(navigation.url).catch(() => undefined);
     this.setProgress(100);
-    this.emit({ type: 'pageFinished', url: navigation.url });
+    const delivered = this.emit({ type: 'pageFinished', url: navigation.url });
+    // Made once the app has the page's load, so that neither that nor a tap waits for it.
+    const make = () => this.ownWorld().catch(() => undefined);
+    Promise.resolve(delivered).then(make, make);
   }
 
   // endregion

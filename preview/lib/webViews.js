@@ -26,11 +26,15 @@ async function attach(host, id, storeDomain) {
     frameId: node.frameId,
     session: host.session,
     emit: (event) => {
-      // As on the phone: the page remembers the names of the download links it clicks.
-      if (event.type === 'pageFinished') driver.evaluateJavascript(watchScript).catch(() => undefined);
-      host.deliver(id, event).catch((error) => {
+      const delivered = host.deliver(id, event).catch((error) => {
         if (!host.closed) host.log(`event not delivered to the app: ${error.message}`);
       });
+      // As on the phone: the page remembers the names of the download links it clicks. Sent
+      // after the event, as the frame shares the app page's renderer and would hold it up.
+      if (event.type === 'pageFinished') {
+        setImmediate(() => driver.evaluateJavascript(watchScript).catch(() => undefined));
+      }
+      return delivered;
     },
     ask: (url, trigger) => host.askNavigation(id, url, undefined, trigger),
     note: (text, entry) => {

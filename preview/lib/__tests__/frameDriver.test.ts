@@ -191,6 +191,43 @@ describe('frame driver', () => {
     expect(events).toEqual([{ type: 'pageFinished', url: 'https://quenvira.com/spa/product/1' }]);
   });
 
+  it("reads the tap in one world of its own for each of the frame's documents, made again when it is gone", async () => {
+    const worlds: number[] = [];
+    const gone = new Set<number>();
+    const triggers: Trigger[] = [];
+    const driver = new FrameDriver({
+      ...options([]),
+      ask: async (_url: string, trigger: Trigger) => {
+        triggers.push(trigger);
+        return 'prevent';
+      },
+      session: {
+        send: async (method: string, params: Record<string, unknown>) => {
+          if (method === 'Page.createIsolatedWorld') {
+            worlds.push(worlds.length + 20);
+            return { executionContextId: worlds.at(-1) };
+          }
+          if (method === 'Runtime.evaluate' && gone.has(params.contextId as number)) {
+            throw new Error('Cannot find context with specified id');
+          }
+          if (method === 'Runtime.evaluate') return { result: { value: true } };
+          return {};
+        },
+      },
+    });
+    const tap = () => driver.onRequestPaused(paused('https://quenvira.com/products'));
+    await tap();
+    await tap();
+    expect(worlds).toEqual([20]);
+    driver.onNavigated({ url: 'https://quenvira.com/products', loaderId: 'loader-2' });
+    await tap();
+    expect(worlds).toEqual([20, 21]);
+    gone.add(21);
+    await driver.onRequestPaused(paused('https://example.net/'));
+    expect(worlds).toEqual([20, 21, 22]);
+    expect(triggers).toMatchObject([{ hasGesture: true }]);
+  });
+
   describe('history', () => {
     function withHistory(currentIndex: number) {
       const sent: [string, Record<string, unknown>][] = [];
