@@ -119,6 +119,10 @@ class FrameDriver {
     /** Counts the documents committed in the frame. */
     this.pages = 0;
     this.triggers = new NavigationTriggers(() => this.pages);
+    /** Settles once every gesture read so far is noted in the triggers. */
+    this.gesturesNoted = Promise.resolve();
+    /** Counts the shell's own loads: a gesture read before one is not noted after it. */
+    this.shellLoads = 0;
     /** The navigation in progress or last finished. */
     this.navigation = null;
     this.progress = 0;
@@ -151,13 +155,13 @@ class FrameDriver {
   }
 
   loadUrl(url) {
-    this.triggers.shellLoad();
+    this.shellLoad();
     this.navigateAsShell(httpsUpgrade(url, this.storeDomain) ?? url, 'load');
   }
 
   // A load of the address shown takes the place of its entry, as a reload does.
   reload() {
-    this.triggers.shellLoad();
+    this.shellLoad();
     if (this.currentUrl !== null) this.navigateAsShell(this.currentUrl, 'reload');
   }
 
@@ -170,13 +174,13 @@ class FrameDriver {
   async restoreHistory(urls) {
     for (const url of urls.slice(0, -1)) {
       const pages = this.pages;
-      this.triggers.shellLoad();
+      this.shellLoad();
       this.navigateAsShell(url, 'load');
       for (let waited = 0; this.pages === pages && waited < 10_000; waited += 25) {
         await new Promise((resolve) => setTimeout(resolve, 25));
       }
     }
-    this.triggers.shellLoad();
+    this.shellLoad();
     this.navigateAsShell(urls.at(-1), 'load');
   }
 
@@ -185,7 +189,7 @@ class FrameDriver {
   }
 
   async goBack() {
-    this.triggers.shellLoad();
+    this.shellLoad();
     await this.history.goBack();
   }
 
@@ -291,14 +295,18 @@ class FrameDriver {
       }
     }
     // Whether the shopper's tap started it, read in the page it leaves; a redirect carries no gesture.
-    const hasGesture = !isRedirect && (await this.hasUserActivation());
-    this.triggers.mainFrameNavigation(hasGesture);
+    const worldReady = this.probeContextId !== null;
+    const gesture = isRedirect ? Promise.resolve(false) : this.hasUserActivation();
+    this.noteGesture(gesture);
     // The browser's own navigation goes on, keeping its Referer and its place in history.
     const followed = isFollowedStoreUrl(url, this.storeDomain);
     if (followed) {
       this.note(`store page followed: ${url}`, { type: 'followed', controllerId: this.id, url });
+      // As the phone lets a store page go at once: the read, already on its way to the page it
+      // leaves, is noted before anything reads the triggers. Without the world it waits.
+      if (!worldReady) await this.gesturesNoted;
     }
-    const decision = followed ? 'navigate' : await this.ask(url, this.triggers.describe(hasGesture));
+    const decision = followed ? 'navigate' : await this.ask(url, await this.describeTrigger(await gesture));
     const https = decision === 'navigate' ? httpsUpgrade(url, this.storeDomain) : null;
     if (https !== null) {
       // Taken over, as on the phone, where cleartext is off: the page goes on at its https address.
@@ -333,20 +341,20 @@ class FrameDriver {
     const target = redirectTarget(event);
     if (target === null || webSchemes.has(schemeOf(target))) return 'navigate';
     // A redirect carries no gesture of its own; the tap that led to it is in the trigger.
-    await this.ask(target, this.triggers.describe(false));
+    await this.ask(target, await this.describeTrigger(false));
     return 'prevent';
   }
 
   /** The frame asked to go to a non-web address, which its sandbox blocks. */
   async onNavigationRequested(url) {
     if (!isHandOff(url)) return;
-    await this.ask(url, this.triggers.describe(await this.hasUserActivation()));
+    await this.ask(url, await this.describeTrigger(await this.hasUserActivation()));
   }
 
   /** The page cancelled its own navigation to a local address: ask, and load it only if allowed. */
   async onLocalNavigation(url) {
     if (!isLocalNavigation(url)) return;
-    const trigger = this.triggers.describe(await this.hasUserActivation());
+    const trigger = await this.describeTrigger(await this.hasUserActivation());
     if ((await this.ask(url, trigger)) !== 'navigate') return;
     // Such loads never reach the request pause, so they begin here.
     this.begin(url, 'page');
@@ -361,7 +369,7 @@ class FrameDriver {
   async onSubFrameNavigationRequested(frameId, url) {
     if (!isHandOff(url)) return;
     if (await this.probe(frameId, userActivationScript)) {
-      await this.ask(url, this.triggers.describe(true));
+      await this.ask(url, await this.describeTrigger(true));
     } else {
       this.note(`sub-frame hand-off without a gesture dropped: ${url}`, {
         type: 'handOffDropped',
@@ -386,7 +394,9 @@ class FrameDriver {
       return;
     }
     if (url === '' || url === 'about:blank') return;
-    if ((await this.ask(url, this.triggers.describe(true))) === 'navigate') this.navigateAsShell(url, 'load');
+    if ((await this.ask(url, await this.describeTrigger(true))) === 'navigate') {
+      this.navigateAsShell(url, 'load');
+    }
   }
 
   /**
@@ -399,15 +409,35 @@ class FrameDriver {
       await this.onLocalNavigation(url);
       return;
     }
-    this.triggers.mainFrameNavigation(hasGesture);
+    this.noteGesture(Promise.resolve(hasGesture));
     if (isFollowedStoreUrl(url, this.storeDomain)) {
       this.note(`store page followed: ${url}`, { type: 'followed', controllerId: this.id, url });
       this.navigateAsShell(url, 'page', referrer);
       return;
     }
-    if ((await this.ask(url, this.triggers.describe(hasGesture))) === 'navigate') {
+    if ((await this.ask(url, await this.describeTrigger(hasGesture))) === 'navigate') {
       this.navigateAsShell(url, 'load', referrer);
     }
+  }
+
+  /** The shell's own load, reload or step back: no tap read before it counts after it. */
+  shellLoad() {
+    this.shellLoads += 1;
+    this.triggers.shellLoad();
+  }
+
+  /** Notes a main-frame navigation's gesture once read, in the order the navigations came. */
+  noteGesture(gesture) {
+    const loads = this.shellLoads;
+    this.gesturesNoted = Promise.all([this.gesturesNoted, gesture]).then(([, hasGesture]) => {
+      if (loads === this.shellLoads) this.triggers.mainFrameNavigation(hasGesture);
+    });
+  }
+
+  /** The trigger of a navigation request, once every gesture read before it is noted. */
+  async describeTrigger(hasGesture) {
+    await this.gesturesNoted;
+    return this.triggers.describe(hasGesture);
   }
 
   /** Whether the frame, or one inside it, has the user's transient activation. */

@@ -228,6 +228,56 @@ describe('frame driver', () => {
     expect(triggers).toMatchObject([{ hasGesture: true }]);
   });
 
+  it('lets a tapped store page go before its gesture is read, and notes the gesture before the redirect that follows', async () => {
+    const sent: string[] = [];
+    const reads: ((active: boolean) => void)[] = [];
+    const triggers: Trigger[] = [];
+    const driver = new FrameDriver({
+      ...options([]),
+      session: {
+        send: (method: string) => {
+          sent.push(method);
+          if (method === 'Page.createIsolatedWorld') return Promise.resolve({ executionContextId: 9 });
+          if (method === 'Runtime.evaluate') {
+            return new Promise((resolve) => reads.push((value) => resolve({ result: { value } })));
+          }
+          return Promise.resolve({});
+        },
+      },
+      ask: async (_url: string, trigger: Trigger) => {
+        triggers.push(trigger);
+        return 'prevent';
+      },
+    });
+    // The first read of a document makes its world, and the load waits for it.
+    const first = driver.onRequestPaused(paused('https://quenvira.com/'));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(sent).toEqual(['Page.createIsolatedWorld', 'Runtime.evaluate']);
+    reads.shift()!(false);
+    await first;
+    expect(sent.at(-1)).toBe('Fetch.continueRequest');
+
+    sent.length = 0;
+    await driver.onRequestPaused(paused('https://quenvira.com/go/app'));
+    expect(sent).toEqual(['Runtime.evaluate', 'Fetch.continueRequest']);
+    const redirect = driver.onRequestPaused({
+      ...paused('https://pay.example.net/'),
+      redirectedRequestId: 'request-1',
+    });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(triggers).toEqual([]);
+    reads.shift()!(true);
+    await redirect;
+    expect(triggers).toMatchObject([{ hasGesture: false, gestureAt: expect.any(Number) }]);
+
+    // A gesture read after the shell's own load began is not noted.
+    await driver.onRequestPaused(paused('https://quenvira.com/products'));
+    driver.loadUrl('https://quenvira.com/');
+    reads.shift()!(true);
+    await driver.onRequestPaused({ ...paused('https://pay.example.net/'), redirectedRequestId: 'request-2' });
+    expect(triggers[1]).toMatchObject({ hasGesture: false, gestureAt: null });
+  });
+
   describe('history', () => {
     function withHistory(currentIndex: number) {
       const sent: [string, Record<string, unknown>][] = [];
