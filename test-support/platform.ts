@@ -91,3 +91,13 @@ export function startStoreScreen(
   state.receiveLinks();
   return { state, controller: platform.webView.controllers.at(-1)! };
 }
+
+/** `startStoreScreen`, with the back gesture intercepted as the mounted screen also has it. */
+export function mountStoreScreen(
+  platform: TestPlatform,
+  homeUrl?: string,
+): { state: _StoreWebViewState; controller: FakeWebViewController } {
+  const started = startStoreScreen(platform, homeUrl);
+  started.state.interceptBack();
+  return started;
+}

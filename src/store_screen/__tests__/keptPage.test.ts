@@ -1,17 +1,10 @@
 import { FakePlatformError } from '../../../test-support/FakeWebView';
-import { settle, startStoreScreen as startWithLinks, withTestPlatform } from '../../../test-support/platform';
+import { mountStoreScreen, settle, withTestPlatform } from '../../../test-support/platform';
 import { storeHomeUrl } from '../../app/settings';
 
 // The page that Android kept when it last ended the app in the background.
 
 const platform = withTestPlatform();
-
-// As the mounted screen does: it receives links and intercepts the back gesture.
-function startStoreScreen(...args: Parameters<typeof startWithLinks>): ReturnType<typeof startWithLinks> {
-  const started = startWithLinks(...args);
-  started.state.interceptBack();
-  return started;
-}
 
 const category = 'https://quenvira.com/category/shoes';
 const product = 'https://quenvira.com/product/7';
@@ -21,7 +14,7 @@ const loads = () => platform.webView.calls.filter((c) => c.operation === 'loadUr
 describe('a page kept across a kill by the system', () => {
   it('comes back in place of home, with its history: back returns to the page before it', async () => {
     platform.webView.keptHistory = [category, product];
-    const { state, controller } = startStoreScreen(platform);
+    const { state, controller } = mountStoreScreen(platform);
     await settle();
     expect(loads()).toEqual([]);
     expect(controller.currentUrl).toBe(product);
@@ -40,7 +33,7 @@ describe('a page kept across a kill by the system', () => {
   ])('gives way to %s, and is never asked for', async (what, behaviour) => {
     platform.webView.keptHistory = [product];
     platform.links.behaviour = behaviour;
-    const { state } = startStoreScreen(platform);
+    const { state } = mountStoreScreen(platform);
     if (what.startsWith('a link that came')) state._handleIncomingLink(link);
     await settle();
     expect(loads()).toEqual([link]);
@@ -50,14 +43,14 @@ describe('a page kept across a kill by the system', () => {
   it('is no reason to fail the start: a failed restore is reported once and home loads', async () => {
     const error = new FakePlatformError('E_TEST', 'restore broke');
     platform.webView.failNext('restoreKeptState', error);
-    startStoreScreen(platform);
+    mountStoreScreen(platform);
     await settle();
     expect(loads()).toEqual([storeHomeUrl]);
     expect(platform.reports).toEqual([error]);
   });
 
   it('is forgotten when the shopper leaves by the back gesture, before the app is left', async () => {
-    const { controller } = startStoreScreen(platform);
+    const { controller } = mountStoreScreen(platform);
     await settle();
     await controller.requestNavigation(product);
     platform.navigator.pressBack();
@@ -72,7 +65,7 @@ describe('a page kept across a kill by the system', () => {
   });
 
   it('leaves the app all the same when it cannot be forgotten', async () => {
-    startStoreScreen(platform);
+    mountStoreScreen(platform);
     await settle();
     const error = new FakePlatformError('E_TEST', 'forget broke');
     platform.webView.failNext('forgetKeptState', error);

@@ -1,5 +1,5 @@
 import { FakePlatformError } from '../../../test-support/FakeWebView';
-import { settle, startStoreScreen as startWithLinks, withTestPlatform } from '../../../test-support/platform';
+import { mountStoreScreen, settle, withTestPlatform } from '../../../test-support/platform';
 import { storeHomeUrl } from '../../app/settings';
 import { WebViewComponent, WebViewUnavailableError } from '../../webview/WebViewComponent';
 import { _StoreWebViewState } from '../StoreWebViewState';
@@ -8,20 +8,13 @@ import { _StoreWebViewState } from '../StoreWebViewState';
 
 const platform = withTestPlatform();
 
-// As the mounted screen does: it receives links and intercepts the back gesture.
-function startStoreScreen(...args: Parameters<typeof startWithLinks>): ReturnType<typeof startWithLinks> {
-  const started = startWithLinks(...args);
-  started.state.interceptBack();
-  return started;
-}
-
 const product = 'https://quenvira.com/product/7';
 const loads = () => platform.webView.calls.filter((c) => c.operation === 'loadUrl').map((c) => c.args[0]);
 
 describe('a web view that cannot be made', () => {
   it('shows the panel, reported once, and back leaves the app', async () => {
     platform.webView.webViewUnavailable = true;
-    const { state } = startStoreScreen(platform);
+    const { state } = mountStoreScreen(platform);
     await settle();
     expect(state._hasError).toBe(true);
     expect(platform.reports).toHaveLength(1);
@@ -38,7 +31,7 @@ describe('a web view that cannot be made', () => {
   it('is made again by the retry, which brings the panel back while none can be made', async () => {
     platform.webView.webViewUnavailable = true;
     platform.links.behaviour = { kind: 'answer', value: product };
-    const { state, controller } = startStoreScreen(platform);
+    const { state, controller } = mountStoreScreen(platform);
     await settle();
 
     await state._reload();
@@ -65,7 +58,7 @@ describe('a web view that cannot be made', () => {
 
   it('keeps the links that came meanwhile for the retry', async () => {
     platform.webView.webViewUnavailable = true;
-    const { state, controller } = startStoreScreen(platform);
+    const { state, controller } = mountStoreScreen(platform);
     await settle();
     state._handleIncomingLink(product);
     platform.webView.webViewUnavailable = false;
@@ -100,7 +93,7 @@ describe('back with a web view that fails', () => {
   it.each(['exitFullScreen', 'canGoBack'])(
     'leaves the app when %s fails, instead of swallowing the gesture',
     async (operation) => {
-      const { controller } = startStoreScreen(platform);
+      const { controller } = mountStoreScreen(platform);
       await settle();
       await controller.requestNavigation(product);
       const error = new FakePlatformError('ERR_WEBVIEW_GONE', 'The web view of controller 0 is gone');
