@@ -22,7 +22,7 @@ import javax.crypto.spec.GCMParameterSpec
  */
 internal class KeptPageSeal(private val key: () -> SecretKey?) {
   /** `plain` sealed, or null when there is no key to seal it with. */
-  fun seal(plain: ByteArray): ByteArray? = try {
+  fun seal(plain: ByteArray): ByteArray? = orNull {
     key()?.let { secret ->
       val cipher = Cipher.getInstance(TRANSFORMATION)
       // The cipher picks a fresh nonce for each seal; the keystore allows no other.
@@ -31,13 +31,6 @@ internal class KeptPageSeal(private val key: () -> SecretKey?) {
       val iv = cipher.iv
       byteArrayOf(FORMAT, iv.size.toByte()) + iv + cipher.doFinal(plain)
     }
-  } catch (e: GeneralSecurityException) {
-    null
-  } catch (e: ProviderException) {
-    // The keystore's own failures (a key it lost, a busy secure element) come as this.
-    null
-  } catch (e: IOException) {
-    null
   }
 
   /** What `seal` sealed, or null for anything else: another key's, a damaged or a foreign file. */
@@ -45,24 +38,27 @@ internal class KeptPageSeal(private val key: () -> SecretKey?) {
     if (sealed.size < 2 || sealed[0] != FORMAT) return null
     val ivSize = sealed[1].toInt()
     if (ivSize !in 12..16 || sealed.size < 2 + ivSize) return null
-    return try {
-      openWith(sealed, ivSize)
-    } catch (e: GeneralSecurityException) {
-      null
-    } catch (e: ProviderException) {
-      null
-    } catch (e: IOException) {
-      null
+    return orNull {
+      key()?.let { secret ->
+        val cipher = Cipher.getInstance(TRANSFORMATION)
+        cipher.init(Cipher.DECRYPT_MODE, secret, GCMParameterSpec(TAG_BITS, sealed, 2, ivSize))
+        cipher.updateAAD(PURPOSE)
+        cipher.doFinal(sealed, 2 + ivSize, sealed.size - 2 - ivSize)
+      }
     }
   }
 
-  private fun openWith(sealed: ByteArray, ivSize: Int): ByteArray? =
-    key()?.let { secret ->
-      val cipher = Cipher.getInstance(TRANSFORMATION)
-      cipher.init(Cipher.DECRYPT_MODE, secret, GCMParameterSpec(TAG_BITS, sealed, 2, ivSize))
-      cipher.updateAAD(PURPOSE)
-      cipher.doFinal(sealed, 2 + ivSize, sealed.size - 2 - ivSize)
-    }
+  // A failing keystore or cipher keeps nothing: the keystore's own failures (a key it lost, a
+  // busy secure element) come as ProviderException, a keystore it cannot read as IOException.
+  private inline fun orNull(work: () -> ByteArray?): ByteArray? = try {
+    work()
+  } catch (e: GeneralSecurityException) {
+    null
+  } catch (e: ProviderException) {
+    null
+  } catch (e: IOException) {
+    null
+  }
 
   companion object {
     /** How many bytes sealing adds at most: the format, the nonce's size, the nonce and the tag. */
