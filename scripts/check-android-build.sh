@@ -77,9 +77,11 @@ check "light appearance whatever the system's" \
 # (The splash screen's plugin leaves an empty values-night/colors.xml.)
 check "no night resources" bash -c '! cat android/app/src/main/res/*-night*/* 2>/dev/null | grep -q "<[a-z-]* name="'
 check "layout kept left to right (supportsRtl false)" grep -q 'android:supportsRtl="false"' "$manifest"
-# A new font size, display size or language must not make the activity anew.
+# No change that React Native and the web view follow by themselves (font size, bold text,
+# display size, language, SIM country, ...) may make the activity anew: the template's and the plugin's.
 config_changes="$(grep -o 'android:name=".MainActivity"[^>]*' "$manifest" | sed -n 's/.*android:configChanges="\([^"]*\)".*/\1/p')"
-for change in fontScale density locale layoutDirection orientation screenSize; do
+plugin_changes="$(node -p "require('$repo/plugins/withConfigChangesHandled').handledChanges.join(' ')")"
+for change in $plugin_changes keyboard keyboardHidden orientation screenSize screenLayout smallestScreenSize uiMode; do
   check "the main activity handles $change changes itself" grep -Eq "(^|\|)$change(\||\$)" <<<"$config_changes"
 done
 

@@ -32,7 +32,8 @@ export class FakePlatformError extends Error {
   }
 }
 
-type Outcome = { kind: 'fail'; error: unknown } | { kind: 'hang' };
+type Outcome =
+  { kind: 'fail'; error: unknown } | { kind: 'hang' } | { kind: 'hold'; released: Promise<void> };
 
 export const defaultUserAgent =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/130.0.0.0 Mobile Safari/537.36';
@@ -66,6 +67,16 @@ export class FakeWebViewPlatform extends WebViewComponent {
   /** The next call of `operation` never answers. */
   hangNext(operation: string): void {
     this.queueOutcome(operation, { kind: 'hang' });
+  }
+
+  /** The next call of `operation` answers only once the returned function is called. */
+  holdNext(operation: string): () => void {
+    let release = (): void => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    this.queueOutcome(operation, { kind: 'hold', released });
+    return () => release();
   }
 
   /** The recorded operation names, optionally of one controller only. */
@@ -118,7 +129,8 @@ export class FakeWebViewPlatform extends WebViewComponent {
           reject(error);
         }
       };
-      if (this.delayMs === undefined) queueMicrotask(answer);
+      if (outcome?.kind === 'hold') void outcome.released.then(answer);
+      else if (this.delayMs === undefined) queueMicrotask(answer);
       else setTimeout(answer, this.delayMs);
     });
   }

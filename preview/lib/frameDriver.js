@@ -30,7 +30,7 @@
 const { FrameHistory } = require('./frameHistory');
 const { isLocalNavigation } = require('./localNavigations');
 const { NavigationTriggers } = require('./navigationTriggers');
-const { httpsUpgrade, isFollowedStoreUrl } = require('./storeAddress');
+const { httpsUpgrade, isFollowedStoreUrl, maxHttpsUpgrades } = require('./storeAddress');
 
 const webSchemes = new Set(['http:', 'https:']);
 // Never asked from the navigation-requested notice: scripts and error pages are
@@ -114,6 +114,8 @@ class FrameDriver {
     this.currentUrl = null;
     /** How each navigation the browser began and has not yet sent out goes, by loader. */
     this.started = new Map();
+    /** The navigation last upgraded to https (its network id), and how often. */
+    this.upgrades = null;
     /** The shell's own loads that have been issued and not yet seen. */
     this.expected = [];
     /** Counts the documents committed in the frame. */
@@ -267,10 +269,14 @@ class FrameDriver {
       });
       decision = 'prevent';
     }
+    // An aborted load shows nothing; a failed one shows its error, and the panel.
     const [method, params] =
       decision === 'navigate'
         ? ['Fetch.continueRequest', { requestId: event.requestId }]
-        : ['Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' }];
+        : [
+            'Fetch.failRequest',
+            { requestId: event.requestId, errorReason: decision === 'fail' ? 'Failed' : 'Aborted' },
+          ];
     await this.session.send(method, params).catch(() => undefined);
   }
 
@@ -309,6 +315,22 @@ class FrameDriver {
     const decision = followed ? 'navigate' : await this.ask(url, await this.describeTrigger(await gesture));
     const https = decision === 'navigate' ? httpsUpgrade(url, this.storeDomain) : null;
     if (https !== null) {
+      // Counted for the navigation (its redirects keep its network id), as on the phone.
+      const chain =
+        this.upgrades?.networkId === event.networkId
+          ? this.upgrades
+          : { networkId: event.networkId, count: 0 };
+      chain.count += 1;
+      this.upgrades = chain;
+      if (chain.count > maxHttpsUpgrades) {
+        this.upgrades = null;
+        this.note(`store page sent back to http too often: ${url}`, {
+          type: 'upgradeLoop',
+          controllerId: this.id,
+          url,
+        });
+        return 'fail';
+      }
       // Taken over, as on the phone, where cleartext is off: the page goes on at its https address.
       this.note(`store page upgraded to https: ${https}`, {
         type: 'upgraded',

@@ -50,4 +50,10 @@ function httpsUpgrade(url, storeDomain) {
   return `https:${parsed.href.slice('http:'.length)}`;
 }
 
-module.exports = { isFollowedStoreUrl, httpsUpgrade };
+/**
+ * How often one navigation may be upgraded before it ends as too many
+ * redirects would (a server that sends https back to http); as on the phone.
+ */
+const maxHttpsUpgrades = 5;
+
+module.exports = { isFollowedStoreUrl, httpsUpgrade, maxHttpsUpgrades };

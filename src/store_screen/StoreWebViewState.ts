@@ -244,11 +244,20 @@ export class _StoreWebViewState {
     if (this.disposed) return;
     // A link that came while waiting is newer than the one that opened the app.
     const link = this.earlyLink ?? opened;
-    this.firstLoadIssued = true;
     // A failed load is the one error reported; it stands in for the configuration's.
     try {
-      if (link !== null) await this._controller.loadUrl(link);
-      else if (!(await this.restoreKeptPage())) await this.loadHome();
+      if (link !== null) {
+        this.firstLoadIssued = true;
+        await this._controller.loadUrl(link);
+      } else {
+        // Links still wait while the kept page is asked for: the home load after a "no" would cover one.
+        const restored = await this.restoreKeptPage();
+        if (this.disposed) return;
+        this.firstLoadIssued = true;
+        const arrived = this.earlyLink;
+        if (arrived !== null) await this._controller.loadUrl(arrived);
+        else if (!restored) await this.loadHome();
+      }
     } catch (error) {
       if (error instanceof WebViewUnavailableError) this.showMissingWebView();
       throw error;

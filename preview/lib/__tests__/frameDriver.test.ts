@@ -18,6 +18,9 @@ const { FrameDriver } = require('../frameDriver') as {
   };
 };
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { maxHttpsUpgrades } = require('../storeAddress') as { maxHttpsUpgrades: number };
+
 type Decision = 'navigate' | 'prevent';
 
 type Trigger = { hasGesture: boolean; at: number; gestureAt: number | null };
@@ -168,6 +171,27 @@ describe('frame driver', () => {
     });
     expect(asked).toEqual(['https://example.net/page', 'https://example.org/next']);
     expect(fetches(methods())).toEqual(['Fetch.continueRequest', 'Fetch.continueRequest']);
+  });
+
+  it('ends a navigation that the server sends back to http again and again with an error, as the phone does', async () => {
+    const { driver, sent } = drive('navigate');
+    const hop = (redirect: boolean) =>
+      driver.onRequestPaused({
+        ...paused('http://quenvira.com/'),
+        networkId: 'loader-1',
+        ...(redirect ? { redirectedRequestId: 'request-0' } : {}),
+      });
+    await hop(false);
+    for (let i = 1; i <= maxHttpsUpgrades; i += 1) await hop(true);
+    const answers = sent.filter(
+      ([method]) => method === 'Fetch.fulfillRequest' || method === 'Fetch.failRequest',
+    );
+    expect(answers.filter(([method]) => method === 'Fetch.fulfillRequest')).toHaveLength(maxHttpsUpgrades);
+    expect(answers.at(-1)).toEqual(['Fetch.failRequest', { requestId: 'request-1', errorReason: 'Failed' }]);
+    // Another navigation is upgraded again.
+    const before = sent.length;
+    await driver.onRequestPaused({ ...paused('http://quenvira.com/cart'), networkId: 'loader-2' });
+    expect(sent.slice(before).map(([method]) => method)).toContain('Fetch.fulfillRequest');
   });
 
   it.each<[string, number, string, string[], string]>([

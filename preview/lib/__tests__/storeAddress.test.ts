@@ -4,6 +4,8 @@
  * keep out. Checked over the routing tests' URL corpus, each address first
  * canonicalised as the browser holds it (Node's WHATWG `URL`).
  */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { URL as WhatwgUrl } from 'node:url';
 
 import { storeDomain } from '../../../src/app/settings';
@@ -60,4 +62,18 @@ it(`follows only what the app would load, over the corpus of seed ${seed}`, asyn
   }
   expect(looser.slice(0, 20)).toEqual([]);
   expect(followed).toBeGreaterThan(1_000);
+});
+
+// The bound on https upgrades is one rule: the phone's, read from the module's Kotlin.
+it('upgrades a navigation as often as the phone before it ends it', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { maxHttpsUpgrades } = require('../storeAddress') as { maxHttpsUpgrades: number };
+  const kotlin = readFileSync(
+    join(
+      __dirname,
+      '../../../modules/quenvira-webview/android/src/main/java/com/quenvira/webview/HttpsUpgrade.kt',
+    ),
+    'utf8',
+  );
+  expect(Number(/const val MAX_UPGRADES = (\d+)/.exec(kotlin)?.[1])).toBe(maxHttpsUpgrades);
 });

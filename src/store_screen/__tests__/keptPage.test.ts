@@ -40,6 +40,30 @@ describe('a page kept across a kill by the system', () => {
     expect(platform.webView.operations()).not.toContain('restoreKeptState');
   });
 
+  it.each([
+    ['there is none', null],
+    ['it comes back', [category, product]],
+  ])('gives way to the newest link that comes while it is asked for, when %s', async (_, kept) => {
+    platform.webView.keptHistory = kept;
+    const answer = platform.webView.holdNext('restoreKeptState');
+    const { state } = mountStoreScreen(platform);
+    await settle();
+    expect(platform.webView.operations()).toContain('restoreKeptState');
+    state._handleIncomingLink(category);
+    state._handleIncomingLink(link);
+    await settle();
+    expect(loads()).toEqual([]);
+
+    answer();
+    await settle();
+    expect(loads()).toEqual([link]);
+    // A link after that loads at once, as any other.
+    state._handleIncomingLink(product);
+    await settle();
+    expect(loads()).toEqual([link, product]);
+    expect(platform.reports).toEqual([]);
+  });
+
   it('is no reason to fail the start: a failed restore is reported once and home loads', async () => {
     const error = new FakePlatformError('E_TEST', 'restore broke');
     platform.webView.failNext('restoreKeptState', error);

@@ -10,7 +10,8 @@ import android.os.Bundle
  * Tells when the app's activities stop being visible and when one is visible
  * again, from their start and stop: a paused activity can still be seen (in
  * split screen, in picture-in-picture, behind a dialog). An activity made anew
- * for a configuration change is not a trip to the background.
+ * for a configuration change is not a trip to the background, nor is its
+ * replacement's start a return.
  */
 internal class ActivityVisibility private constructor(
   private val application: Application,
@@ -31,8 +32,7 @@ internal class ActivityVisibility private constructor(
   }
 
   override fun onActivityStopped(activity: Activity) {
-    if (activity.isChangingConfigurations) return
-    if (started.stopped()) onHidden(activity.isFinishing)
+    if (started.stopped(activity.isChangingConfigurations)) onHidden(activity.isFinishing)
   }
 
   override fun onActivityCreated(activity: Activity, savedInstanceState: Bundle?) {}
@@ -43,16 +43,35 @@ internal class ActivityVisibility private constructor(
 
   /** Counts the started activities; the app is visible while one is. Plain logic, so that it runs on the JVM. */
   class StartedActivities(private var count: Int) {
+    // Activities stopped to be made anew, whose replacements have not started yet.
+    private var remaking = 0
+
     val visible: Boolean
-      get() = count > 0
+      get() = count > 0 || remaking > 0
 
-    /** True when this start made the app visible. */
-    fun started(): Boolean = ++count == 1
+    /** True when this start made the app visible; the start of an activity made anew is none. */
+    fun started(): Boolean {
+      count++
+      if (remaking > 0) {
+        remaking--
+        return false
+      }
+      return count == 1
+    }
 
-    /** True when this stop hid the app; a stop without its start (it came before the count began) counts as one. */
-    fun stopped(): Boolean {
+    /**
+     * True when this stop hid the app; a stop without its start (it came before
+     * the count began) counts as one. A stop to be made anew (`remade`) hides
+     * nothing, and its replacement's start is counted in its place.
+     */
+    fun stopped(remade: Boolean = false): Boolean {
       if (count == 0) return false
-      return --count == 0
+      count--
+      if (remade) {
+        remaking++
+        return false
+      }
+      return count == 0
     }
   }
 

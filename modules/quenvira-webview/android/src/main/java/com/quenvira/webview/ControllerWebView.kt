@@ -30,6 +30,7 @@ import android.webkit.WebView
 import android.webkit.WebViewClient
 import android.widget.FrameLayout
 import expo.modules.kotlin.exception.CodedException
+import org.json.JSONObject
 
 /** Sends one event to TypeScript; the body always carries the controller's id. */
 internal typealias EmitEvent = (name: String, body: Map<String, Any?>) -> Unit
@@ -83,6 +84,8 @@ internal class ControllerWebView(
   private var shownUrl: String? = null
   // Counts the documents the main frame has started (fragment and history-state changes start none).
   private var pagesStarted = 0
+  // The page shown is the answer to a form whose sending again was declined: the retry asks for its address.
+  private var declinedResubmission: String? = null
 
   private var nextRequestId = 1
   private val pendingNavigations = HashMap<Int, PendingNavigation>()
@@ -94,6 +97,7 @@ internal class ControllerWebView(
   private val pendingScripts = HashMap<Int, (String?) -> Unit>()
 
   private val router = NavigationRouter(storeRule)
+  private val httpsUpgrade = HttpsUpgrade(storeRule)
   private val mainFrameLoads = MainFrameLoads()
   private val triggers = NavigationTriggers({ pagesStarted })
   // The stand-in windows are never shown: the application's context keeps no activity alive.
@@ -129,21 +133,25 @@ internal class ControllerWebView(
 
   fun loadUrl(given: String) {
     if (Uri.parse(given).scheme.isNullOrEmpty()) throw MissingSchemeException(given)
-    val url = httpsForStore(given)
-    requireWebView().loadUrl(url)
+    val view = requireWebView()
+    val url = httpsUpgrade.appLoad(given)
+    view.loadUrl(url)
     mainFrameLoads.started(url)
     triggers.shellLoad()
     shownUrl = url
   }
 
-  // Release builds keep cleartext off: a store page over http would never load, so it loads over https.
-  private fun httpsForStore(url: String): String = storeRule?.httpsUpgrade(Uri.parse(url))?.toString() ?: url
-
   fun reload() {
     // The shopper's retry after Android could make no fresh web view: make it now, with the page.
     if (webView == null && !destroyed) return remakeWithPage()
     val view = requireWebView()
+    declinedResubmission?.let { page ->
+      // Without the form, which is never sent again unasked (an order placed twice).
+      declinedResubmission = null
+      return loadUrl(page)
+    }
     triggers.shellLoad()
+    httpsUpgrade.appNavigation()
     val shown = view.url
     val asked = shownUrl
     if (shown == null && asked != null) {
@@ -161,6 +169,7 @@ internal class ControllerWebView(
     val view = requireWebView()
     val history = view.copyBackForwardList()
     triggers.shellLoad()
+    httpsUpgrade.appNavigation()
     view.goBack()
     if (history.currentIndex > 0) mainFrameLoads.started(history.getItemAtIndex(history.currentIndex - 1)?.url)
   }
@@ -291,10 +300,31 @@ internal class ControllerWebView(
     if (pending.download != null) {
       startDownload(pending.url, pending.download)
     } else {
-      val url = httpsForStore(pending.url)
-      requireWebView().loadUrl(url, pending.headers)
-      mainFrameLoads.started(url)
+      val view = requireWebView()
+      val upgrade = httpsUpgrade.upgrade(pending.url)
+      if (upgrade != null) return loadUpgraded(view, upgrade, pending.headers)
+      view.loadUrl(pending.url, pending.headers)
+      mainFrameLoads.started(pending.url)
+    }
+  }
+
+  // The engine's navigation is taken over (cleartext being off, it would refuse the http address).
+  private fun loadUpgraded(view: WebView, upgrade: HttpsUpgrade.Step, headers: Map<String, String>) {
+    when (upgrade) {
+      is HttpsUpgrade.Step.Load -> {
+        view.loadUrl(upgrade.url, headers)
+        mainFrameLoads.started(upgrade.url)
       }
+      // The page's own redirect from the page it leaves, so that it takes that page's entry.
+      is HttpsUpgrade.Step.Replace -> if (view.copyBackForwardList().size == 0) {
+        loadUpgraded(view, HttpsUpgrade.Step.Load(upgrade.url), headers)
+      } else {
+        view.evaluateJavascript("location.replace(${JSONObject.quote(upgrade.url)})", null)
+        mainFrameLoads.started(upgrade.url)
+      }
+      HttpsUpgrade.Step.TooMany ->
+        emitResourceError(true, WebViewClient.ERROR_REDIRECT_LOOP, "The store's address went back to http too often")
+    }
   }
 
   /**
@@ -669,14 +699,15 @@ internal class ControllerWebView(
       // A replaced or destroyed web view loads nothing more.
       if (!isCurrent(view)) return true
       val url = request.url
-      if (request.isForMainFrame) triggers.mainFrameNavigation(request.hasGesture())
+      if (request.isForMainFrame) {
+        triggers.mainFrameNavigation(request.hasGesture())
+        httpsUpgrade.observe(url.toString(), request.isRedirect, request.hasGesture())
+      }
       return when (router.route(url, request.isForMainFrame, request.hasGesture())) {
         NavigationRoute.FOLLOW -> {
-          val https = if (request.isForMainFrame) storeRule?.httpsUpgrade(url)?.toString() else null
-          if (https != null) {
-            // Taken over: the engine would follow the http address, which cleartext being off refuses.
-            view?.loadUrl(https, request.requestHeaders ?: emptyMap())
-            mainFrameLoads.started(https)
+          val upgrade = if (request.isForMainFrame) httpsUpgrade.upgrade(url.toString()) else null
+          if (upgrade != null) {
+            view?.let { loadUpgraded(it, upgrade, request.requestHeaders ?: emptyMap()) }
             return true
           }
           if (request.isForMainFrame) mainFrameLoads.started(url.toString())
@@ -696,6 +727,8 @@ internal class ControllerWebView(
       // Until the new page gives its title, the last page's is no name for it.
       view?.contentDescription = appName
       mainFrameLoads.pageStarted(url)
+      httpsUpgrade.pageStarted()
+      if (url != declinedResubmission) declinedResubmission = null
       url?.let { shownUrl = it }
       emit("onPageStarted", mapOf("controllerId" to id, "url" to (url ?: "")))
     }
@@ -731,6 +764,12 @@ internal class ControllerWebView(
 
     override fun onFormResubmission(view: WebView?, dontResend: Message, resend: Message) {
       dontResend.sendToTarget()
+      // A reload of a form's answer (a kept checkout step that no cache holds, a "place order"
+      // that failed offline): declined, the engine leaves its own error page without a word.
+      // The panel shows instead, and its retry asks for the page's address alone.
+      if (view == null || !isCurrent(view)) return
+      declinedResubmission = view.url ?: shownUrl
+      emitResourceError(true, WebViewClient.ERROR_UNKNOWN, "The page is the answer to a form, which is not sent again")
     }
 
     @TargetApi(Build.VERSION_CODES.O)

@@ -12,15 +12,17 @@ import java.util.concurrent.Executors
 
 /**
  * Keeps the web view's own state across a kill by the system: written to the
- * app's no-backup files when the app goes to the background, read once when
- * the process starts (and the file removed, so it is used at most once), and
- * handed to the first web view that asks before it has loaded anything, if
+ * app's no-backup files when the app goes to the background, sealed
+ * (`KeptPageSeal`: it holds the pages' form data), read once when the process
+ * starts (and the file removed, so it is used at most once), and handed to
+ * the first web view that asks before it has loaded anything, if
  * `KeptPagePolicy` allows. Leaving by the back gesture forgets it.
  */
 internal class KeptPageStore(
   private val context: Context,
   private val policy: KeptPagePolicy = KeptPagePolicy(),
   private val now: () -> Long = System::currentTimeMillis,
+  private val seal: KeptPageSeal = KeptPageSeal.androidKeystore(),
   // One thread, so that writes and removals keep their order.
   private val io: Executor = sharedIo,
   // What this process has read; shared by every module the process makes (the
@@ -48,7 +50,12 @@ internal class KeptPageStore(
    */
   fun appHidden(finishing: Boolean, webView: ControllerWebView?) {
     if (finishing || leaving) return forget()
-    webView?.savedState()?.let { (saved, url) -> keep(saved, url) }
+    val state = webView?.savedState()
+    if (state != null) return keep(state.first, state.second)
+    // Nothing shown (the web view is new, or empty after a renderer loss): an
+    // earlier trip's page would bring back a page the shopper has left.
+    readAtStart()
+    io.execute { file.delete() }
   }
 
   /** The app is visible again: a later trip away is kept again. */
@@ -71,9 +78,11 @@ internal class KeptPageStore(
     readAtStart()
     val entries = entriesOf(saved)
     val page = KeptPage(now(), appVersion(), entries, url)
-    val bytes = page.encodeWithin(MAX_BYTES)
+    val plain = page.encodeWithin(MAX_BYTES - KeptPageSeal.MAX_OVERHEAD)
     io.execute {
       try {
+        // Sealed here: the keystore's calls take their time.
+        val bytes = plain?.let(seal::seal)
         if (bytes == null) {
           file.delete()
           return@execute
@@ -111,7 +120,7 @@ internal class KeptPageStore(
     } catch (e: IOException) {
       return null
     }
-    val page = KeptPage.decode(bytes) ?: return null
+    val page = seal.open(bytes)?.let(KeptPage::decode) ?: return null
     val allowed = policy.shouldRestore(page, appVersion(), now(), context.applicationInfo.processName ?: context.packageName, processExits())
     return page.takeIf { allowed }
   }

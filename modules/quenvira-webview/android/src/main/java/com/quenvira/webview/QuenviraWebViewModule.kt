@@ -7,6 +7,7 @@ import expo.modules.kotlin.Promise
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import java.util.concurrent.ExecutorService
 import java.util.concurrent.Executors
 
 /**
@@ -18,16 +19,17 @@ class QuenviraWebViewModule : Module() {
   private companion object {
     // The web views' timers belong to the process, which outlives a reload of the JavaScript runtime.
     val sharedTimers = BackgroundBookkeeping.SharedTimers()
+
+    // One thread for the process: a module made anew (each reload of the JavaScript runtime) adds none.
+    val cookieWriter: ExecutorService by lazy {
+      Executors.newSingleThreadExecutor { task -> Thread(task, "quenvira-cookies").apply { isDaemon = true } }
+    }
   }
 
   private val controllers = HashMap<Int, ControllerWebView>()
 
   // Hosts rendered for a controller whose `create` has not run yet.
   private val waitingHosts = HashMap<Int, QuenviraWebViewHost>()
-
-  private val cookieWriter = Executors.newSingleThreadExecutor { task ->
-    Thread(task, "quenvira-cookies").apply { isDaemon = true }
-  }
 
   private val webViewCalls = object : BackgroundBookkeeping.Platform<ControllerWebView> {
     override fun pause(view: ControllerWebView) = view.pause()

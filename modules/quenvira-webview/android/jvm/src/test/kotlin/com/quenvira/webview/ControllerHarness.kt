@@ -40,11 +40,12 @@ internal class Navigation(
   private val url: String,
   private val mainFrame: Boolean = true,
   private val gesture: Boolean = true,
-  private val headers: Map<String, String> = emptyMap()
+  private val headers: Map<String, String> = emptyMap(),
+  private val redirect: Boolean = false
 ) : WebResourceRequest {
   override fun getUrl(): Uri = Uri.parse(url)
   override fun isForMainFrame(): Boolean = mainFrame
-  override fun isRedirect(): Boolean = false
+  override fun isRedirect(): Boolean = redirect
   override fun hasGesture(): Boolean = gesture
   override fun getMethod(): String = "GET"
   override fun getRequestHeaders(): Map<String, String> = headers

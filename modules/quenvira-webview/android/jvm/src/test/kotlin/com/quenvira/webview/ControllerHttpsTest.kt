@@ -6,6 +6,7 @@ import org.junit.Assert.assertTrue
 import org.junit.Test
 import org.junit.runner.RunWith
 import org.robolectric.RobolectricTestRunner
+import android.webkit.WebViewClient
 import org.robolectric.Shadows.shadowOf
 
 /** Store pages over https only, and no file or content access, on the real web view and client. */
@@ -35,6 +36,54 @@ internal class ControllerHttpsTest {
     assertEquals("https://login@quenvira.com/", lastLoaded)
     harness.controller.loadUrl("http://example.net/")
     assertEquals("http://example.net/", lastLoaded)
+  }
+
+  private fun redirect(url: String) =
+    harness.client.shouldOverrideUrlLoading(harness.webView, Navigation(url, gesture = false, redirect = true))
+
+  private fun loopErrors() = harness.events("onResourceError").filter { it["errorCode"] == WebViewClient.ERROR_REDIRECT_LOOP }
+
+  @Test
+  fun `a server that sends https back to http ends in the panel after a few upgrades, and the retry tries again`() {
+    harness.controller.loadUrl("https://quenvira.com/")
+    val loads = mutableListOf<String?>()
+    repeat(HttpsUpgrade.MAX_UPGRADES) {
+      assertTrue(redirect("http://quenvira.com/"))
+      loads += lastLoaded
+    }
+    assertEquals(List(HttpsUpgrade.MAX_UPGRADES) { "https://quenvira.com/" }, loads)
+    assertEquals(emptyList<Any>(), loopErrors())
+
+    assertTrue(redirect("http://quenvira.com/"))
+    assertEquals(true, loopErrors().single()["isForMainFrame"])
+
+    // The panel's retry begins again; so does a page that came in between.
+    harness.controller.reload()
+    assertTrue(redirect("http://quenvira.com/"))
+    harness.client.onPageStarted(harness.webView, "https://quenvira.com/", null)
+    repeat(HttpsUpgrade.MAX_UPGRADES) { redirect("http://quenvira.com/") }
+    assertEquals(1, loopErrors().size)
+  }
+
+  @Test
+  fun `a page's own redirect to an http store address keeps its history, and loops end the same way`() {
+    harness.controller.loadUrl("https://quenvira.com/account")
+    shadowOf(harness.webView).pushEntryToHistory("https://quenvira.com/account")
+    // location.replace, without a tap: upgraded in the page, so that the entry is replaced, not added.
+    assertTrue(harness.client.shouldOverrideUrlLoading(harness.webView, Navigation("http://quenvira.com/login", gesture = false)))
+    assertEquals("location.replace(\"https://quenvira.com/login\")", shadowOf(harness.webView).lastEvaluatedJavascript.replace("\\/", "/"))
+    assertEquals("https://quenvira.com/account", lastLoaded)
+
+    // The engine follows that, and the server sends it back to http: the same chain.
+    repeat(HttpsUpgrade.MAX_UPGRADES - 1) {
+      assertFalse(harness.client.shouldOverrideUrlLoading(harness.webView, Navigation("https://quenvira.com/login", gesture = false)))
+      assertTrue(redirect("http://quenvira.com/login"))
+    }
+    assertEquals(emptyList<Any>(), loopErrors())
+    assertFalse(harness.client.shouldOverrideUrlLoading(harness.webView, Navigation("https://quenvira.com/login", gesture = false)))
+    assertTrue(redirect("http://quenvira.com/login"))
+    assertEquals(1, loopErrors().size)
+    assertEquals("https://quenvira.com/account", lastLoaded)
   }
 
   @Test

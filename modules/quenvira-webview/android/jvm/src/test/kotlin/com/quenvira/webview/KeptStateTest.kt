@@ -4,6 +4,7 @@ import android.app.ActivityManager
 import android.app.Application
 import android.app.ApplicationExitInfo
 import android.content.Intent
+import android.os.Bundle
 import org.junit.After
 import org.junit.Assert.assertEquals
 import org.junit.Assert.assertFalse
@@ -19,6 +20,7 @@ import org.robolectric.Shadows.shadowOf
 import org.robolectric.shadows.ShadowActivityManager.ApplicationExitInfoBuilder
 import java.io.File
 import java.util.concurrent.Executor
+import javax.crypto.KeyGenerator
 
 /**
  * The web view's own state kept across a kill by the system: real web views
@@ -28,6 +30,9 @@ import java.util.concurrent.Executor
  */
 @RunWith(RobolectricTestRunner::class)
 internal class KeptStateTest {
+  // Robolectric has no Android keystore: the same sealing with a key of the test's own.
+  private val testKey = KeyGenerator.getInstance("AES").apply { init(256) }.generateKey()
+  private val testSeal = KeptPageSeal { testKey }
   private val app: Application = RuntimeEnvironment.getApplication()
   private val file = File(app.noBackupFilesDir, "quenvira-webview/kept-page")
   private var now = 1_700_000_000_000L
@@ -37,8 +42,8 @@ internal class KeptStateTest {
   fun stopWatching() = watches.forEach { it.stop() }
 
   /** The store of one process of the app; a new one stands for the process Android starts next. */
-  private fun processStore() =
-    KeptPageStore(app, now = { now }, io = Executor { it.run() }, process = KeptPageStore.ProcessState())
+  private fun processStore(seal: KeptPageSeal = testSeal) =
+    KeptPageStore(app, now = { now }, seal = seal, io = Executor { it.run() }, process = KeptPageStore.ProcessState())
 
   /** A shopper on `urls`, one after the other, with the module's handling of the app's visibility. */
   private fun shopping(store: KeptPageStore, vararg urls: String): ControllerHarness {
@@ -141,7 +146,7 @@ internal class KeptStateTest {
   @Test
   fun `a page kept by another build is dropped`() {
     file.parentFile!!.mkdirs()
-    file.writeBytes(KeptPage(now, "1 0.9.0 1", mapOf("s" to "x"), "https://quenvira.com/cart").encode())
+    file.writeBytes(testSeal.seal(KeptPage(now, "1 0.9.0 1", mapOf("s" to "x"), "https://quenvira.com/cart").encode())!!)
     ended(ApplicationExitInfo.REASON_LOW_MEMORY)
     val store = processStore()
     store.readAtStart()
@@ -192,6 +197,56 @@ internal class KeptStateTest {
     assertFalse(file.exists())
     assertNotNull(next.takeRestorable())
     assertTrue(kept.isNotEmpty())
+  }
+
+  @Test
+  fun `a form in the kept state is sealed on disk, and comes back whole`() {
+    // A login form shown again after a wrong password: the engine's page state holds what was typed.
+    val typed = "email=shopper%40example.com&password=hunter2-secret"
+    val saved = Bundle().apply {
+      putByteArray("WEBVIEW_CHROMIUM_STATE", "page state|POST /login|$typed".toByteArray())
+      putString("url", "https://quenvira.com/login")
+    }
+    processStore().keep(saved, "https://quenvira.com/login")
+    val onDisk = String(file.readBytes(), Charsets.ISO_8859_1)
+    for (clear in listOf("hunter2", "password", "shopper", "quenvira.com/login", "POST")) {
+      assertFalse("\"$clear\" in the kept file", onDisk.contains(clear))
+    }
+
+    ended(ApplicationExitInfo.REASON_LOW_MEMORY)
+    val page = processStore().takeRestorable()!!
+    assertEquals("https://quenvira.com/login", page.url)
+    assertTrue(String(page.state!!["WEBVIEW_CHROMIUM_STATE"] as ByteArray).endsWith(typed))
+  }
+
+  @Test
+  fun `a file sealed with another key, or changed, is dropped, and no keystore keeps nothing`() {
+    processStore().keep(Bundle().apply { putString("url", "https://quenvira.com/cart") }, "https://quenvira.com/cart")
+    ended(ApplicationExitInfo.REASON_LOW_MEMORY)
+    assertNull(processStore(KeptPageSeal { KeyGenerator.getInstance("AES").apply { init(256) }.generateKey() }).takeRestorable())
+    assertFalse(file.exists())
+
+    processStore().keep(Bundle().apply { putString("url", "https://quenvira.com/cart") }, "https://quenvira.com/cart")
+    file.writeBytes(file.readBytes().also { it[it.size - 1] = (it[it.size - 1] + 1).toByte() })
+    ended(ApplicationExitInfo.REASON_LOW_MEMORY)
+    assertNull(processStore().takeRestorable())
+
+    // Robolectric has no Android keystore, as a phone whose keystore fails: the page is not kept in the clear instead.
+    val shopper = shopping(processStore(KeptPageSeal.androidKeystore()), "https://quenvira.com/product/1")
+    shopper.activityController.pause().stop()
+    assertFalse(file.exists())
+  }
+
+  @Test
+  fun `a trip away while the web view shows nothing removes the page kept on an earlier one`() {
+    val store = processStore()
+    val shopper = shopping(store, "https://quenvira.com/product/1")
+    shopper.activityController.pause().stop()
+    assertTrue(file.isFile)
+    shopper.activityController.restart().resume()
+    // The screen was made anew, and its web view has shown nothing yet.
+    store.appHidden(false, ControllerHarness().controller)
+    assertFalse(file.exists())
   }
 
   @Test

@@ -46,12 +46,28 @@ internal class UnaskedRequestsTest {
   }
 
   @Test
-  fun `a form is not sent again`() {
+  fun `a form is not sent again, the panel shows, and its retry asks for the page without it`() {
+    // The kept page was a checkout's answer to a POST, which no cache holds; the engine asks to send it again.
+    val page = "https://quenvira.com/checkout/confirm"
+    harness.controller.loadUrl(page)
+    shadowOf(harness.webView).pushEntryToHistory(page)
     val sent = mutableListOf<Int>()
     val handler = Handler(Looper.getMainLooper()) { sent.add(it.what); true }
     harness.client.onFormResubmission(harness.webView, Message.obtain(handler, 0), Message.obtain(handler, 1))
     shadowOf(Looper.getMainLooper()).idle()
-    assertEquals(listOf(0), sent)
+    assertEquals("declined, never resent", listOf(0), sent)
+    assertEquals(true, harness.events("onResourceError").single()["isForMainFrame"])
+
+    val reloads = shadowOf(harness.webView).reloadInvocations
+    harness.controller.reload()
+    assertEquals("no reload, which would ask again", reloads, shadowOf(harness.webView).reloadInvocations)
+    assertEquals(page, shadowOf(harness.webView).lastLoadedUrl)
+    assertEquals(emptyMap<String, String>(), shadowOf(harness.webView).lastAdditionalHttpHeaders ?: emptyMap<String, String>())
+
+    // Once that page has come, a retry is a reload again.
+    harness.client.onPageStarted(harness.webView, page, null)
+    harness.controller.reload()
+    assertEquals(reloads + 1, shadowOf(harness.webView).reloadInvocations)
   }
 
   private class Cancelled : SslErrorHandler() {
