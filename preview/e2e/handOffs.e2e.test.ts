@@ -1,7 +1,8 @@
 /**
  * Other apps open only when the shopper's action leads there, on the real app
  * in Chromium: the tap itself, a server redirect of the tapped navigation, or
- * a script's navigation within the window of the tap; once per tap.
+ * a script's navigation within the window of the tap; once per tap, whether
+ * an app took it or not, and again at each new tap.
  */
 import { Preview, store, type HostRecord } from './previewHarness';
 
@@ -78,5 +79,31 @@ describe('hand-offs that the shopper asked for', () => {
 
     const records = await loadUntappedAndDecide('/go/app', url);
     expect(handOffs(records)).toEqual([]);
+  });
+
+  it('opens an app for each tap, however soon the second comes', async () => {
+    const mark = preview.mark();
+    await preview.webView.locator('#call').click();
+    await preview.webView.locator('#call-sales').click();
+    await preview.waitAfter(mark, decisionOn('tel:+966500000002'), 'decision on the second call');
+    expect(handOffs(preview.since(mark))).toEqual(['tel:+966500000000', 'tel:+966500000002']);
+  });
+
+  it("ends the tap with a launch that no app took: the page's next try opens nothing, and a new tap may", async () => {
+    const mark = preview.mark();
+    await preview.webView.locator('#try-banks').click();
+    await preview.waitAfter(mark, decisionOn('bankapp://pay?id=8'), "decision on the script's second try");
+    const records = preview.since(mark);
+    expect(records.filter((r) => r.type === 'handOff')).toEqual([
+      expect.objectContaining({ url: 'bank3://pay?id=7', opened: false }),
+    ]);
+    expect(records.find(decisionOn('bankapp://pay?id=8'))).toMatchObject({ decision: 'prevent' });
+
+    const next = preview.mark();
+    await preview.webView.locator('#call').click();
+    await preview.waitAfter(next, decisionOn('tel:+966500000000'), 'decision on the new tap');
+    expect(preview.since(next).filter((r) => r.type === 'handOff')).toEqual([
+      expect.objectContaining({ url: 'tel:+966500000000', opened: true }),
+    ]);
   });
 });

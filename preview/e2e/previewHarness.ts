@@ -21,7 +21,7 @@ export type HostRecord =
   | { type: 'resourceError'; event: { isForMainFrame: boolean; description?: string }; at: number }
   | { type: 'fileChooser'; event: { request: { mode: string; acceptTypes: string[] } }; at: number }
   | { type: 'fileChooserAnswer'; uris?: string[]; error?: string; at: number }
-  | { type: 'handOff'; url: string; at: number }
+  | { type: 'handOff'; url: string; opened: boolean; at: number }
   | { type: 'evaluate'; script: string; at: number }
   | { type: 'pick'; files: string[] | null; at: number }
   | { type: 'download'; url: string; saved: string | null; name?: string; error?: string; at: number }

@@ -4,6 +4,7 @@
  * and the launcher, picker, links and navigator services.
  */
 const { pick } = require('./fileChooser');
+const { hasAppFor } = require('./installedApps');
 const { attach, release } = require('./webViews');
 
 /** @param {import('./host').PreviewHost} host */
@@ -13,8 +14,11 @@ async function handleRequest(host, request) {
       return handleWebView(host, request.method, request.controllerId, request.args);
     case 'launcher': {
       const [url] = request.args;
-      host.log(`hand-off to another app: ${url}`);
-      host.record({ type: 'handOff', url });
+      const opened = hasAppFor(String(url));
+      host.log(opened ? `hand-off to another app: ${url}` : `hand-off that no app takes: ${url}`);
+      host.record({ type: 'handOff', url, opened });
+      // As Android's launcher fails when no activity takes the address.
+      if (!opened) throw new Error(`No application can open ${url}`);
       return null;
     }
     case 'picker':

@@ -12,6 +12,7 @@ const { driverAbove } = require('./webViews');
 /** The host's world in every frame: its scripts and bindings are out of the pages' reach. */
 const hostWorld = 'quenvira-preview-host';
 const backBinding = '__quenviraPreviewBack';
+const touchBinding = '__quenviraPreviewTouch';
 
 // Escape (or the browser's back key) is the system back gesture, wherever the
 // keyboard focus is; only a key the user pressed, never one a script made.
@@ -20,6 +21,20 @@ const backKeyScript = `addEventListener('keydown', (event) => {
   event.preventDefault();
   globalThis[${JSON.stringify(backBinding)}]('');
 }, true);`;
+
+// The shopper's touch on a web view ended (a pointer lifted, a key pressed), as
+// Android's web view reports its touches: only the user's, never a script's,
+// and in the web view's page or any frame inside it.
+const touchScript = `if (window !== top) {
+  const touched = globalThis[${JSON.stringify(touchBinding)}];
+  addEventListener('pointerup', (event) => {
+    if (event.isTrusted) touched('');
+  }, true);
+  addEventListener('keydown', (event) => {
+    if (!event.isTrusted || event.repeat || event.key === 'Escape' || event.key === 'BrowserBack') return;
+    touched('');
+  }, true);
+}`;
 
 /** @param {import('./host').PreviewHost} host */
 async function installBindings(host) {
@@ -56,6 +71,8 @@ async function installHostWorld(host) {
     if (frameId === undefined) return;
     if (name === backBinding) {
       host.back();
+    } else if (name === touchBinding) {
+      (host.driversByFrame.get(frameId) ?? driverAbove(host, frameId))?.touched();
     } else if (name === topNavigationBinding) {
       const driver = driverAbove(host, frameId);
       Promise.resolve()
@@ -66,10 +83,10 @@ async function installHostWorld(host) {
         .catch((error) => host.log(`navigation to the top failed: ${error.message}`));
     }
   });
-  for (const name of [backBinding, topNavigationBinding]) {
+  for (const name of [backBinding, touchBinding, topNavigationBinding]) {
     await session.send('Runtime.addBinding', { name, executionContextName: hostWorld });
   }
-  for (const source of [backKeyScript, topTargetScript]) {
+  for (const source of [backKeyScript, touchScript, topTargetScript]) {
     await session.send('Page.addScriptToEvaluateOnNewDocument', { source, worldName: hostWorld });
   }
 }

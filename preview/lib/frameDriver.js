@@ -120,7 +120,7 @@ class FrameDriver {
     this.expected = [];
     /** Counts the documents committed in the frame. */
     this.pages = 0;
-    this.triggers = new NavigationTriggers(() => this.pages);
+    this.triggers = new NavigationTriggers();
     /** Settles once every gesture read so far is noted in the triggers. */
     this.gesturesNoted = Promise.resolve();
     /** Counts the shell's own loads: a gesture read before one is not noted after it. */
@@ -440,6 +440,11 @@ class FrameDriver {
     if ((await this.ask(url, await this.describeTrigger(hasGesture))) === 'navigate') {
       this.navigateAsShell(url, 'load', referrer);
     }
+  }
+
+  /** The shopper's touch on the web view ended, as the host's own world saw it. */
+  touched() {
+    this.triggers.touched();
   }
 
   /** The shell's own load, reload or step back: no tap read before it counts after it. */

@@ -1,8 +1,9 @@
 'use strict';
 /**
- * The demo store's pages for hand-offs to other apps: a tapped link, a page
+ * The demo store's pages for hand-offs to other apps: tapped links, a page
  * that calls by itself as it loads or a moment later, a loop of assignments
- * after one tap, and a store redirect to an app's scheme.
+ * after one tap, a script that tries one bank's app after another (the first
+ * has no app on the preview's phone), and a store redirect to an app's scheme.
  */
 const page = (title, body) => `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
@@ -18,10 +19,16 @@ function handOffPage(path) {
       return page(
         'Hand-offs',
         `<a id="call" href="tel:+966500000000">Call us</a>
+<a id="call-sales" href="tel:+966500000002">Call sales</a>
 <a id="call-later" href="/call-later">A page that calls a moment after it loads</a>
 <a id="redirect-app" href="/go/app">Pay in the bank's app (a store redirect)</a>
 <button id="call-loop">Call twenty times</button>
-${script(`document.getElementById('call-loop').addEventListener('click', () => {
+<button id="try-banks">Pay in whichever bank's app there is</button>
+${script(`document.getElementById('try-banks').addEventListener('click', () => {
+  location.href = 'bank3://pay?id=7';
+  setTimeout(() => { location.href = 'bankapp://pay?id=8'; }, 400);
+});
+document.getElementById('call-loop').addEventListener('click', () => {
   let count = 0;
   location.href = 'tel:+966500000100';
   const timer = setInterval(() => {

@@ -2,21 +2,25 @@
 /**
  * What the app's hand-off rule reads of the shopper's part in a navigation,
  * as the Android module reports it: whether it carries the shopper's gesture,
- * on which page it started, and when and on which page the latest main-frame
- * navigation with one came, followed or asked about, since the shell's own
- * last load. A server redirect and a script's navigation after the tap carry
- * no gesture of their own.
+ * when the shopper's latest touch on the web view ended, and when the latest
+ * main-frame navigation with a gesture came, followed or asked about, since
+ * the shell's own last load, with the touch that was the latest then. A
+ * server redirect and a script's navigation after the tap carry no gesture of
+ * their own. The touches come from the host's own world, never from the page
+ * (see bindings.js).
  */
 class NavigationTriggers {
-  /**
-   * @param {() => number} page the number of the document the frame shows
-   * @param {() => number} [clock] milliseconds
-   */
-  constructor(page, clock = Date.now) {
-    this.page = page;
+  /** @param {() => number} [clock] milliseconds */
+  constructor(clock = Date.now) {
     this.clock = clock;
+    this.touchAt = null;
     this.gestureAt = null;
-    this.gesturePage = null;
+    this.gestureTouchAt = null;
+  }
+
+  /** The shopper's touch on the web view ended. */
+  touched() {
+    this.touchAt = this.clock();
   }
 
   /** Every main-frame navigation of the page's own, whatever becomes of it. */
@@ -27,19 +31,20 @@ class NavigationTriggers {
   /** The shell's own load, reload or step back: no tap before it leads past it. */
   shellLoad() {
     this.gestureAt = null;
-    this.gesturePage = null;
+    this.gestureTouchAt = null;
   }
 
   /** The trigger of a navigation request. */
   describe(hasGesture) {
     const at = this.clock();
     if (hasGesture) this.noteGesture(at);
-    return { hasGesture, at, gestureAt: this.gestureAt, page: this.page(), gesturePage: this.gesturePage };
+    const { gestureAt, touchAt, gestureTouchAt } = this;
+    return { hasGesture, at, gestureAt, touchAt, gestureTouchAt };
   }
 
   noteGesture(at) {
     this.gestureAt = at;
-    this.gesturePage = this.page();
+    this.gestureTouchAt = this.touchAt;
   }
 }
 

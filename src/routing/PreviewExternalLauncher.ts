@@ -3,8 +3,9 @@ import { callHost } from '../webview/previewHostBridge';
 import { ExternalLauncher } from './ExternalLauncher';
 
 /**
- * The desktop preview's launcher: no other application exists there, so the
- * host writes the URL it would hand over to its log and reports it taken.
+ * The desktop preview's launcher: the host stands in for the phone's other
+ * apps, writes the URL it would hand over to its log, and fails, as Android
+ * does, for a scheme that none of its apps opens.
  */
 export class PreviewExternalLauncher extends ExternalLauncher {
   override async openExternal(url: string): Promise<void> {

@@ -10,9 +10,9 @@ import { parseUri } from './uri';
  * address (read by RFC 3986 and as a web engine reads the same text) and for
  * a download of a file that a store page made (`isStorePageFile`);
  * otherwise, when the shopper's action leads there (`handOffs`, the web
- * view's activations), hands the address, printed back by the URI facility, to
- * another application, waits for the launch, and answers `prevent` whether it
- * succeeded or not. A text that does not parse, and a hand-off the shopper
+ * view's activations, each spent by its launch), hands the address, printed
+ * back by the URI facility, to another application, waits for the launch, and
+ * answers `prevent` whether it succeeded or not. A text that does not parse, and a hand-off the shopper
  * did not ask for, are prevented silently. Never fails; its only state is in
  * `handOffs`.
  */
@@ -26,13 +26,12 @@ export async function handleNavigationRequest(
   if (uri === null) return 'prevent';
   if (isStoreNavigationUrl(request.url)) return 'navigate';
   // Another app opens only when the shopper's action leads there; otherwise the page stays, silently.
-  const giveBack = handOffs.take(request.trigger);
-  if (giveBack === null) return 'prevent';
+  if (!handOffs.take(request.trigger)) return 'prevent';
   try {
     await ExternalLauncher.instance.openExternal(uri.toString());
   } catch {
-    // A failed launch changes nothing: the page stays and the next link is handled as usual.
-    giveBack();
+    // Swallowed: the page stays. The tap stays spent, so the page's next try
+    // (another app's scheme) opens nothing; the shopper's next tap may.
   }
   return 'prevent';
 }

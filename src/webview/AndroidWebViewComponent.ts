@@ -63,15 +63,15 @@ function callEventHandler(handler: () => unknown): void {
 
 // What Android saw of the user's part in a navigation, when it said.
 function triggerOf(event: NavigationRequestEvent): NavigationTrigger | undefined {
-  const { hasGesture, at, gestureAt, page, gesturePage } = event;
-  if (typeof hasGesture !== 'boolean' || typeof at !== 'number' || typeof page !== 'number') return undefined;
-  const tapped = typeof gestureAt === 'number' && typeof gesturePage === 'number';
+  const { hasGesture, at, gestureAt, touchAt, gestureTouchAt } = event;
+  if (typeof hasGesture !== 'boolean' || typeof at !== 'number') return undefined;
+  const tapped = typeof gestureAt === 'number';
   return {
     hasGesture,
     at,
-    page,
     gestureAt: tapped ? gestureAt : null,
-    gesturePage: tapped ? gesturePage : null,
+    touchAt: typeof touchAt === 'number' ? touchAt : null,
+    gestureTouchAt: tapped && typeof gestureTouchAt === 'number' ? gestureTouchAt : null,
   };
 }
 

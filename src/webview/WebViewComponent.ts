@@ -36,10 +36,15 @@ export interface NavigationTrigger {
    * redirect or a later script navigation carries no gesture of its own.
    */
   readonly gestureAt: number | null;
-  /** The number of the page (document) shown when it started, counted by the web view. */
-  readonly page: number;
-  /** The page the latest navigation with the shopper's gesture started from; null with `gestureAt`. */
-  readonly gesturePage: number | null;
+  /**
+   * When the shopper's latest touch on the web view ended (a finger lifted, a
+   * key pressed, an accessibility service's click), as the platform itself saw
+   * it, never as the page says; null when none was seen. Each touch has its
+   * own time.
+   */
+  readonly touchAt: number | null;
+  /** The touch that was the latest when the navigation of `gestureAt` came; null with it, or when none was seen. */
+  readonly gestureTouchAt: number | null;
 }
 
 /** A failed load of one request of the page. */

@@ -22,10 +22,10 @@ export interface NavigationRequestEvent extends ControllerEvent {
   readonly at?: number;
   /** When the latest main-frame navigation with the user's gesture was reported, same clock; null for none yet. */
   readonly gestureAt?: number | null;
-  /** The number of the page (document) shown when it started. */
-  readonly page?: number;
-  /** The page the latest navigation with the user's gesture started from; null with `gestureAt`. */
-  readonly gesturePage?: number | null;
+  /** When the user's latest touch on the web view ended (a finger lifted, a key, an accessibility click), same clock; null for none yet. */
+  readonly touchAt?: number | null;
+  /** The latest touch when the navigation of `gestureAt` came; null with it. */
+  readonly gestureTouchAt?: number | null;
 }
 
 export interface PageUrlEvent extends ControllerEvent {

@@ -7,6 +7,7 @@
 const { FrameDriver } = require('../frameDriver') as {
   FrameDriver: new (options: object) => {
     loadUrl(url: string): void;
+    touched(): void;
     onRequestPaused(event: object): Promise<void>;
     onLocalNavigation(url: string): Promise<void>;
     onNavigated(frame: object): void;
@@ -23,7 +24,13 @@ const { maxHttpsUpgrades } = require('../storeAddress') as { maxHttpsUpgrades: n
 
 type Decision = 'navigate' | 'prevent';
 
-type Trigger = { hasGesture: boolean; at: number; gestureAt: number | null };
+type Trigger = {
+  hasGesture: boolean;
+  at: number;
+  gestureAt: number | null;
+  touchAt: number | null;
+  gestureTouchAt: number | null;
+};
 
 /** `activation` is what the page's probe reads of the user's activation. */
 function options(sent: [string, Record<string, unknown>][], activation = { isActive: false }) {
@@ -91,10 +98,11 @@ describe('frame driver', () => {
     expect(methods()).toEqual(['Page.navigate', 'Fetch.continueRequest']);
   });
 
-  it("tells the app of the tap behind a navigation: its own, or the tapped store page's before a redirect", async () => {
+  it("tells the app of the tap behind a navigation: its own, or the tapped store page's and its touch before a redirect", async () => {
     const activation = { isActive: false };
     const { driver, triggers } = drive('prevent', activation);
     await driver.onRequestPaused(paused('https://example.net/on-load'));
+    driver.touched();
     activation.isActive = true;
     await driver.onRequestPaused(paused('https://quenvira.com/go/app'));
     activation.isActive = false;
@@ -105,10 +113,14 @@ describe('frame driver', () => {
       redirectedRequestId: 'request-2',
     });
     const [onLoad, redirect, afterShellLoad] = triggers;
-    expect(onLoad).toMatchObject({ hasGesture: false, gestureAt: null });
+    expect(onLoad).toMatchObject({ hasGesture: false, gestureAt: null, touchAt: null, gestureTouchAt: null });
     expect(redirect).toMatchObject({ hasGesture: false, gestureAt: expect.any(Number) });
     expect(redirect!.at - redirect!.gestureAt!).toBeLessThan(1_000);
-    expect(afterShellLoad).toMatchObject({ hasGesture: false, gestureAt: null });
+    // The tapped store page's touch, which the redirect follows from.
+    expect(redirect!.gestureTouchAt).toBe(redirect!.touchAt);
+    expect(redirect!.gestureAt! - redirect!.touchAt!).toBeGreaterThanOrEqual(0);
+    expect(afterShellLoad).toMatchObject({ hasGesture: false, gestureAt: null, gestureTouchAt: null });
+    expect(afterShellLoad!.touchAt).toBe(redirect!.touchAt);
   });
 
   it('leaves a local navigation that the app prevents cancelled', async () => {

@@ -20,7 +20,7 @@ afterEach(() => {
 });
 
 /** The shopper's tap, each on its own: the rule on activations has its own tests below. */
-const tap = { hasGesture: true, at: 1_000, gestureAt: 1_000, page: 1, gesturePage: 1 };
+const tap = { hasGesture: true, at: 1_000, gestureAt: 1_000, touchAt: 990, gestureTouchAt: 990 };
 const navigate = (url: string) => handleNavigationRequest({ url, trigger: tap }, new HandOffActivations());
 
 /** Watches a decision without waiting for it. */
@@ -213,7 +213,13 @@ describe("only what the shopper's action leads to is handed off", () => {
         {
           url,
           ...(trigger
-            ? { trigger: { ...trigger, page: 3, gesturePage: trigger.gestureAt === null ? null : 3 } }
+            ? {
+                trigger: {
+                  ...trigger,
+                  touchAt: 8_990,
+                  gestureTouchAt: trigger.gestureAt === null ? null : 8_990,
+                },
+              }
             : {}),
         },
         handOffs,
@@ -234,13 +240,27 @@ describe("only what the shopper's action leads to is handed off", () => {
     expect(launcher.opened).toEqual(['tel:+4931']);
   });
 
-  it('lets the next tap on the page out when no app took the last', async () => {
+  it("ends the tap with a failed launch: the page's next try opens nothing, the shopper's next tap may", async () => {
     const handOffs = new HandOffActivations();
-    const tapAt = (at: number) => ({ hasGesture: true, at, gestureAt: at, page: 1, gesturePage: 1 });
+    const touchedAt = (at: number, touch: number) => ({
+      hasGesture: true,
+      at,
+      gestureAt: at,
+      touchAt: touch,
+      gestureTouchAt: touch,
+    });
     launcher.behaviour = { kind: 'reject', error: new Error('ActivityNotFoundException') };
-    await handleNavigationRequest({ url: 'whatsapp://send', trigger: tapAt(100) }, handOffs);
+    await expect(
+      handleNavigationRequest({ url: 'bank1://pay', trigger: touchedAt(100, 90) }, handOffs),
+    ).resolves.toBe('prevent');
     launcher.behaviour = { kind: 'answer', value: undefined };
-    await handleNavigationRequest({ url: 'tel:+4930', trigger: tapAt(900) }, handOffs);
-    expect(launcher.opened).toEqual(['whatsapp://send', 'tel:+4930']);
+    // Still within the tap's activation: a script trying the next bank's app.
+    await handleNavigationRequest({ url: 'bank2://pay', trigger: touchedAt(400, 90) }, handOffs);
+    await handleNavigationRequest(
+      { url: 'bank3://pay', trigger: { ...touchedAt(100, 90), hasGesture: false, at: 700 } },
+      handOffs,
+    );
+    await handleNavigationRequest({ url: 'tel:+4930', trigger: touchedAt(900, 890) }, handOffs);
+    expect(launcher.opened).toEqual(['bank1://pay', 'tel:+4930']);
   });
 });

@@ -461,12 +461,12 @@ describe('navigation requests', () => {
         hasGesture: true,
         at: 5_000,
         gestureAt: 5_000,
-        page: 2,
-        gesturePage: 2,
+        touchAt: 4_990,
+        gestureTouchAt: 4_990,
       },
       {
         url: 'tel:+2012',
-        trigger: { hasGesture: true, at: 5_000, gestureAt: 5_000, page: 2, gesturePage: 2 },
+        trigger: { hasGesture: true, at: 5_000, gestureAt: 5_000, touchAt: 4_990, gestureTouchAt: 4_990 },
       },
     ],
     [
@@ -477,12 +477,12 @@ describe('navigation requests', () => {
         hasGesture: false,
         at: 7_000,
         gestureAt: null,
-        page: 1,
-        gesturePage: null,
+        touchAt: 6_000,
+        gestureTouchAt: null,
       },
       {
         url: 'bank://pay',
-        trigger: { hasGesture: false, at: 7_000, gestureAt: null, page: 1, gesturePage: null },
+        trigger: { hasGesture: false, at: 7_000, gestureAt: null, touchAt: 6_000, gestureTouchAt: null },
       },
     ],
   ])('gives the handler %s', async (_, event, expected) => {

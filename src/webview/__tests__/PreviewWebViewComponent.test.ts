@@ -229,9 +229,12 @@ describe('events from the host', () => {
       {
         type: 'navigationRequest',
         url: 'tel:+2012',
-        trigger: { hasGesture: false, at: 9, gestureAt: 4, page: 2, gesturePage: 1 },
+        trigger: { hasGesture: false, at: 9, gestureAt: 4, touchAt: 7, gestureTouchAt: 3 },
       },
-      { url: 'tel:+2012', trigger: { hasGesture: false, at: 9, gestureAt: 4, page: 2, gesturePage: 1 } },
+      {
+        url: 'tel:+2012',
+        trigger: { hasGesture: false, at: 9, gestureAt: 4, touchAt: 7, gestureTouchAt: 3 },
+      },
     ],
   ] as const)('gives the navigation handler %s, as on Android', async (_, event, expected) => {
     const controller = newController();

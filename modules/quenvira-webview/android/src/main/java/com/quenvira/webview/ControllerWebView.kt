@@ -99,7 +99,7 @@ internal class ControllerWebView(
   private val router = NavigationRouter(storeRule)
   private val httpsUpgrade = HttpsUpgrade(storeRule)
   private val mainFrameLoads = MainFrameLoads()
-  private val triggers = NavigationTriggers({ pagesStarted })
+  private val triggers = NavigationTriggers()
   // The stand-in windows are never shown: the application's context keeps no activity alive.
   private val newWindows = NewWindowCatcher(activity.applicationContext) { url, headers -> offerNavigation(url, headers, null, hasGesture = true) }
 
@@ -384,7 +384,7 @@ internal class ControllerWebView(
       if ((activity.applicationInfo.flags and ApplicationInfo.FLAG_DEBUGGABLE) != 0) {
         WebView.setWebContentsDebuggingEnabled(true)
       }
-      WebView(activity)
+      TouchReportingWebView(activity, triggers::touched)
     } catch (e: RuntimeException) {
       // Thrown while the system's WebView package is missing or being updated.
       throw WebViewUnavailableException(e)

@@ -4,20 +4,24 @@ import android.os.SystemClock
 
 /**
  * What TypeScript's hand-off rule reads of the shopper's part in a
- * navigation: whether it carries the shopper's gesture, on which page it
- * started, and when and on which page the latest main-frame navigation with
- * one came, followed or asked about, since the app's own last load. The web
- * view reports no gesture for a server redirect (nor for a script's
- * navigation once the tap has run out), so the redirect of a tapped store
- * link relies on this to be seen as the tap's. `page` counts the documents
- * the main frame has started.
+ * navigation: whether it carries the shopper's gesture, when the shopper's
+ * latest touch on the web view ended, and when the latest main-frame
+ * navigation with a gesture came, followed or asked about, since the app's
+ * own last load, with the touch that was the latest then. The web view
+ * reports no gesture for a server redirect (nor for a script's navigation
+ * once the tap has run out), so the redirect of a tapped store link relies
+ * on this to be seen as the tap's. The touches come from Android, never from
+ * the page (see TouchReportingWebView).
  */
-internal class NavigationTriggers(
-  private val page: () -> Int,
-  private val clock: () -> Long = { SystemClock.elapsedRealtime() }
-) {
+internal class NavigationTriggers(private val clock: () -> Long = { SystemClock.elapsedRealtime() }) {
+  private var touchAt: Long? = null
   private var gestureAt: Long? = null
-  private var gesturePage: Int? = null
+  private var gestureTouchAt: Long? = null
+
+  /** The shopper's touch on the web view ended. */
+  fun touched() {
+    touchAt = clock()
+  }
 
   /** Every main-frame navigation the web view reports, whatever becomes of it. */
   fun mainFrameNavigation(hasGesture: Boolean) {
@@ -27,7 +31,7 @@ internal class NavigationTriggers(
   /** The app's own load, reload or step back: no tap before it leads past it. */
   fun shellLoad() {
     gestureAt = null
-    gesturePage = null
+    gestureTouchAt = null
   }
 
   /** The fields of a navigation request's event; the times in the clock's milliseconds. */
@@ -38,13 +42,13 @@ internal class NavigationTriggers(
       "hasGesture" to hasGesture,
       "at" to at.toDouble(),
       "gestureAt" to gestureAt?.toDouble(),
-      "page" to page(),
-      "gesturePage" to gesturePage
+      "touchAt" to touchAt?.toDouble(),
+      "gestureTouchAt" to gestureTouchAt?.toDouble()
     )
   }
 
   private fun noteGesture(at: Long) {
     gestureAt = at
-    gesturePage = page()
+    gestureTouchAt = touchAt
   }
 }
