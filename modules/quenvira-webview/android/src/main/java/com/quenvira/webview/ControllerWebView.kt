@@ -543,9 +543,8 @@ internal class ControllerWebView(
 
   /**
    * An allowed download is saved once: a file the page made (`blob:`, `data:`)
-   * is read in the page and written by the app, a web address goes to
-   * Android's download manager. The web view never loads it itself, so it is
-   * not offered again.
+   * is read in the page, a web address is fetched, and either is written by
+   * the app. The web view never loads it itself, so it is not offered again.
    */
   private fun startDownload(url: String, download: PendingDownload) {
     if (downloads.isPageFile(url)) {
@@ -565,7 +564,7 @@ internal class ControllerWebView(
       return
     }
     try {
-      downloads.enqueue(url, download.userAgent, download.contentDisposition, download.mimeType)
+      downloads.saveWebFile(url, download.userAgent, download.contentDisposition, download.mimeType)
     } catch (e: RuntimeException) {
       throw DownloadFailedException(url, e)
     }
