@@ -96,6 +96,7 @@ internal class ControllerWebView(
   private val router = NavigationRouter(storeRule)
   private val mainFrameLoads = MainFrameLoads()
   private val triggers = NavigationTriggers({ pagesStarted })
+  private val downloadGestures = DownloadGestures()
   // The stand-in windows are never shown: the application's context keeps no activity alive.
   private val newWindows = NewWindowCatcher(activity.applicationContext) { url, headers -> offerNavigation(url, headers, null, hasGesture = true) }
 
@@ -378,7 +379,9 @@ internal class ControllerWebView(
     view.webChromeClient = ChromeClient()
     view.setDownloadListener { url, userAgent, contentDisposition, mimeType, _ ->
       if (view === webView) {
-        offerNavigation(url, emptyMap(), PendingDownload(userAgent, contentDisposition, mimeType, view.url), hasGesture = false)
+        // Its own gesture only: a tap before it elsewhere in the page does not lead to it.
+        val hasGesture = downloadGestures.download(url)
+        offerNavigation(url, emptyMap(), PendingDownload(userAgent, contentDisposition, mimeType, view.url), hasGesture)
       }
     }
     return view
@@ -669,6 +672,7 @@ internal class ControllerWebView(
       if (!isCurrent(view)) return true
       val url = request.url
       if (request.isForMainFrame) triggers.mainFrameNavigation(request.hasGesture())
+      downloadGestures.navigation(url.toString(), request.isForMainFrame, request.hasGesture(), request.isRedirect)
       return when (router.route(url, request.isForMainFrame, request.hasGesture())) {
         NavigationRoute.FOLLOW -> {
           val https = if (request.isForMainFrame) storeRule?.httpsUpgrade(url)?.toString() else null

@@ -173,4 +173,27 @@ internal class DownloadTest {
     assertEquals(emptyList<Long>(), shared.published)
     assertEquals(listOf(1L), shared.removed)
   }
+
+  @Test
+  fun `a download carries the gesture of the navigation that led to it, in whichever frame, and no other`() {
+    harness.controller.loadUrl("https://quenvira.com/orders")
+    val listener = shadowOf(harness.webView).downloadListener
+    // A tap in the page: a store link, followed.
+    harness.client.shouldOverrideUrlLoading(harness.webView, Navigation("https://quenvira.com/orders#top", gesture = true))
+    // A frame of another site downloads by itself just after it, then the shopper taps one in a frame.
+    harness.client.shouldOverrideUrlLoading(harness.webView, Navigation("https://ads.example.net/app.apk", mainFrame = false, gesture = false))
+    listener.onDownloadStart("https://ads.example.net/app.apk", "Mozilla/5.0 Test", null, "application/vnd.android.package-archive", 1)
+    harness.client.shouldOverrideUrlLoading(harness.webView, Navigation("https://chat.example.net/ticket.pdf", mainFrame = false, gesture = true))
+    listener.onDownloadStart("https://chat.example.net/ticket.pdf", "Mozilla/5.0 Test", null, "application/pdf", 1)
+    // A frame's download that no navigation led to (a link with a download attribute).
+    listener.onDownloadStart("https://chat.example.net/other.pdf", "Mozilla/5.0 Test", null, "application/pdf", 1)
+    assertEquals(
+      listOf(
+        "https://ads.example.net/app.apk" to false,
+        "https://chat.example.net/ticket.pdf" to true,
+        "https://chat.example.net/other.pdf" to false
+      ),
+      harness.events("onNavigationRequest").map { it["url"] to it["hasGesture"] }
+    )
+  }
 }
