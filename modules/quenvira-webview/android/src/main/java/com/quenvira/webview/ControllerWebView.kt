@@ -98,7 +98,12 @@ internal class ControllerWebView(
   private val triggers = NavigationTriggers({ pagesStarted })
   private val downloadGestures = DownloadGestures()
   // The stand-in windows are never shown: the application's context keeps no activity alive.
-  private val newWindows = NewWindowCatcher(activity.applicationContext) { url, headers -> offerNavigation(url, headers, null, hasGesture = true) }
+  private val newWindows = NewWindowCatcher(
+    activity.applicationContext,
+    onAddress = { url, headers, hasGesture -> offerNavigation(url, headers, null, hasGesture) },
+    // Not sent, and no page of it shown: the page stays, and the failed request is reported as the page's.
+    onPostDropped = { url -> emitResourceError(false, WebViewClient.ERROR_UNSAFE_RESOURCE, "a form posted to a new window was not sent: $url") }
+  )
 
   private var fullScreen: FullScreen? = null
 
