@@ -46,7 +46,7 @@ internal class SharedDownloads : ContentProvider() {
     val name = values!!.getAsString(MediaStore.MediaColumns.DISPLAY_NAME)
     val id = nextId++
     names += name
-    rows[id] = Row(name, File(folder, "$id"), pending = values.getAsInteger(MediaStore.MediaColumns.IS_PENDING) == 1)
+    rows[id] = Row(name, File(folder, "$id").apply { deleteOnExit() }, pending = values.getAsInteger(MediaStore.MediaColumns.IS_PENDING) == 1)
     ContentUris.withAppendedId(uri, id)
   }
 
