@@ -9,9 +9,9 @@ import org.junit.jupiter.api.Test
 import org.junit.jupiter.api.assertThrows
 
 /**
- * A download's redirects, followed over real HTTP on loopback before the
- * download manager is given the address: "127.0.0.1" stands for the store,
- * "localhost" for a CDN on another host.
+ * A download's redirects, followed over real HTTP on loopback up to the
+ * answer that is the file: "127.0.0.1" stands for the store, "localhost" for
+ * a CDN on another host.
  */
 class DownloadRedirectsTest {
   private val server = HttpServer.create(InetSocketAddress("127.0.0.1", 0), 0)
