@@ -40,8 +40,8 @@ const config: ExpoConfig = {
     package: 'com.quenvira.app',
     versionCode: versionCodeFor(version),
     // The web view needs the network; nothing in the app asks for anything
-    // else (downloads go through Android's download manager, files through
-    // the system picker), so the template's storage, overlay and vibration
+    // else (downloads are written to the app's own folder or through MediaStore,
+    // files come through the system picker), so the template's storage, overlay and vibration
     // permissions are removed, also when a library's manifest brings them.
     permissions: ['android.permission.INTERNET'],
     blockedPermissions: [

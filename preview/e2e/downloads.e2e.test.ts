@@ -91,3 +91,32 @@ it("hands another origin's blob to the launcher, as before, and saves nothing", 
   expect(decisions(records)).toEqual(['prevent']);
   expect(readdirSync(preview.host.downloadsDir)).toEqual(before);
 });
+
+it("does not hand off a frame's download with no gesture of its own, even just after a tap in the page", async () => {
+  const mark = preview.mark();
+  // The tap goes to a store download in the page; the partner's frame then downloads by itself.
+  await preview.webView.locator('#price-list').click();
+  const nudged = await preview.waitAfter(
+    mark,
+    (r) => r.type === 'download' && r.url.startsWith('blob:null/'),
+    "the partner's own download",
+  );
+  await preview.waitAfter(
+    mark,
+    (r) => r.type === 'download' && r.url === store('/download/price-list.csv'),
+    'price list',
+  );
+  await preview.settle();
+  expect(nudged).toMatchObject({ saved: null });
+  expect(preview.since(mark).filter((r) => r.type === 'handOff')).toEqual([]);
+});
+
+it('drops a data: file that a frame of another site made, tapped there, and saves nothing', async () => {
+  const before = readdirSync(preview.host.downloadsDir);
+  const { saved, records } = await download(() =>
+    preview.webView.frameLocator('#partner').locator('#partner-data').click(),
+  );
+  expect(saved).toMatchObject({ saved: null, refused: true, url: expect.stringMatching(/^data:/) });
+  expect(typesOf(records)).not.toContain('handOff');
+  expect(readdirSync(preview.host.downloadsDir)).toEqual(before);
+});

@@ -24,7 +24,15 @@ export type HostRecord =
   | { type: 'handOff'; url: string; opened: boolean; at: number }
   | { type: 'evaluate'; script: string; at: number }
   | { type: 'pick'; files: string[] | null; at: number }
-  | { type: 'download'; url: string; saved: string | null; name?: string; error?: string; at: number }
+  | {
+      type: 'download';
+      url: string;
+      saved: string | null;
+      name?: string;
+      error?: string;
+      refused?: boolean;
+      at: number;
+    }
   | { type: 'windowBlocked'; url: string; at: number }
   | { type: 'left' | 'back'; at: number }
   | { type: 'authCancelled'; url: string; at: number }

@@ -5,6 +5,7 @@
  * navigations and windows asked for, page contexts) into calls on their
  * drivers, and lets every other document request of the page go on.
  */
+const { onDownloadWillBegin } = require('./downloads');
 const { driverAbove, openingDriver } = require('./webViews');
 
 /** @param {import('./host').PreviewHost} host */
@@ -57,6 +58,8 @@ async function installSession(host) {
       .then((driver) => driver?.onWindowOpened(url, userGesture))
       .catch((error) => host.log(`new window handling failed: ${error.message}`));
   });
+  // Names the frame a download began in, which Playwright's download does not.
+  session.on('Page.downloadWillBegin', (event) => onDownloadWillBegin(host, event));
   session.on('Runtime.executionContextCreated', ({ context }) => {
     const frameId = context.auxData?.frameId;
     if (!context.auxData?.isDefault) return;

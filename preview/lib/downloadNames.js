@@ -140,14 +140,19 @@ function split(name) {
 function limitLength(name) {
   if (Buffer.byteLength(name) <= MAX_BYTES) return name;
   const [base, extension] = split(name);
-  let room = MAX_BYTES - Buffer.byteLength(extension);
+  return cutToBytes(base, MAX_BYTES - Buffer.byteLength(extension)) + extension;
+}
+
+// The longest beginning of `text` that takes at most `maxBytes` in UTF-8, never half a character.
+function cutToBytes(text, maxBytes) {
+  let room = maxBytes;
   let cut = '';
-  for (const char of base) {
+  for (const char of text) {
     room -= Buffer.byteLength(char);
     if (room < 0) break;
     cut += char;
   }
-  return cut + extension;
+  return cut;
 }
 
 /** The name for a download; `extensionFor` answers for types outside the built-in table. */
@@ -179,7 +184,9 @@ function unique(name, isTaken) {
   if (!isTaken(name)) return name;
   const [base, extension] = split(name);
   for (let index = 1; ; index += 1) {
-    const candidate = limitLength(`${base} (${index})${extension}`);
+    // The base is cut where the number would not fit, never the number.
+    const suffix = ` (${index})${extension}`;
+    const candidate = cutToBytes(base, Math.max(0, MAX_BYTES - Buffer.byteLength(suffix))) + suffix;
     if (!isTaken(candidate)) return candidate;
   }
 }

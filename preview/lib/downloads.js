@@ -9,6 +9,65 @@ const path = require('node:path');
 
 const { unique } = require('./downloadNames');
 const { savePageFile } = require('./pageFiles');
+const { driverAbove } = require('./webViews');
+
+// How long a download waits for the browser's word on the frame it began in.
+const ORIGIN_WAIT_MS = 5_000;
+
+/**
+ * The frame each download began in, by address, as the browser reports it
+ * (Playwright's download names none): its web view, and whether that frame
+ * had the shopper's gesture, read as the download begins.
+ * @type {WeakMap<object, Map<string, { origin: Promise<object | null>, resolve: (origin: Promise<object | null>) => void }>>}
+ */
+const begun = new WeakMap();
+
+function slot(host, url) {
+  let slots = begun.get(host);
+  if (!slots) {
+    slots = new Map();
+    begun.set(host, slots);
+  }
+  let entry = slots.get(url);
+  if (!entry) {
+    let resolve;
+    const origin = new Promise((settle) => {
+      resolve = settle;
+    });
+    entry = { origin, resolve };
+    slots.set(url, entry);
+  }
+  return entry;
+}
+
+/**
+ * The browser says a download begins in a frame: the web view it belongs to,
+ * and the frame's own gesture, as the phone judges a download by the
+ * navigation that led to it, never by a tap elsewhere in the page.
+ * @param {import('./host').PreviewHost} host
+ * @param {{ frameId: string, url: string }} event
+ */
+function onDownloadWillBegin(host, { frameId, url }) {
+  const driver = host.driversByFrame.get(frameId) ?? driverAbove(host, frameId);
+  const origin = driver
+    ? driver.hasUserActivation(frameId).then((hasGesture) => ({ driver, hasGesture }))
+    : Promise.resolve(null);
+  slot(host, url).resolve(origin);
+}
+
+async function originOf(host, url) {
+  const entry = slot(host, url);
+  let timer;
+  const late = new Promise((resolve) => {
+    timer = setTimeout(() => resolve(null), ORIGIN_WAIT_MS);
+  });
+  try {
+    return await Promise.race([entry.origin, late]);
+  } finally {
+    clearTimeout(timer);
+    if (begun.get(host)?.get(url) === entry) begun.get(host).delete(url);
+  }
+}
 
 /**
  * @param {import('./host').PreviewHost} host
@@ -16,11 +75,17 @@ const { savePageFile } = require('./pageFiles');
  */
 async function onDownload(host, download) {
   const url = download.url();
-  const driver = host.drivers.values().next().value;
+  const origin = await originOf(host, url);
+  const driver = origin?.driver ?? host.drivers.values().next().value;
   const pageUrl = driver?.frame?.url();
-  // The web view reports no gesture for a download; the tap before it may lead to it.
+  // The web view reports the download's own gesture alone: a tap elsewhere in the page leads to none.
   const decision = driver
-    ? await host.askNavigation(driver.id, url, { pageUrl }, driver.triggers.describe(false))
+    ? await host.askNavigation(
+        driver.id,
+        url,
+        { pageUrl },
+        await driver.describeTrigger(origin?.hasGesture ?? false),
+      )
     : 'prevent';
   if (decision !== 'navigate') {
     await download.cancel().catch(() => undefined);
@@ -43,6 +108,12 @@ async function onDownload(host, download) {
       host.log(`file of the page saved: ${saved.name} (${saved.size} bytes) -> ${saved.file}`);
       host.record({ type: 'download', url, saved: saved.file, name: saved.name });
     } catch (error) {
+      if (error.refused) {
+        // A file that the store's own document did not make (a frame's): dropped without a word, as on the phone.
+        host.log(`file not made by the page dropped: ${url}`);
+        host.record({ type: 'download', url, saved: null, refused: true });
+        return;
+      }
       host.log(`file of the page not saved: ${error.message}`);
       host.record({ type: 'download', url, saved: null, error: error.message });
     }
@@ -66,4 +137,4 @@ async function onDownload(host, download) {
   host.record({ type: 'download', url, saved: target, name });
 }
 
-module.exports = { onDownload };
+module.exports = { onDownload, onDownloadWillBegin };

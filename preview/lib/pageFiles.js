@@ -37,7 +37,8 @@ const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
  * @param {string} options.url
  * @param {string | null} options.mimeType what the browser said of the download
  * @param {string} options.folder
- * @returns {Promise<{ name: string, file: string, size: number }>} rejects with the reason it was not saved
+ * @returns {Promise<{ name: string, file: string, size: number }>} rejects with the reason it was not
+ *   saved; `refused` set on it when the page's own document made no such file (a frame did)
  */
 async function savePageFile({ evaluate, url, mimeType, folder }) {
   const ask = async (command, argument) => {
@@ -59,6 +60,9 @@ async function savePageFile({ evaluate, url, mimeType, folder }) {
   };
 
   const started = await ask('start', { url, chunkSize: CHUNK_SIZE, ahead: IN_FLIGHT });
+  if (started === 'refused') {
+    throw Object.assign(new Error('the page did not make this file'), { refused: true });
+  }
   const id = Number(started.slice('started '.length));
   if (!started.startsWith('started ') || !Number.isInteger(id)) throw new Error(started);
   let file = null;

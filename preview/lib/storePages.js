@@ -368,14 +368,24 @@ function receipts() {
     a.download = 'ticket.txt';
     a.click();
   });
-</script>`;
+  // Asked by the page, with no tap of its own in this frame.
+  window.addEventListener('message', (event) => {
+    if (event.data !== 'nudge') return;
+    const a = document.createElement('a');
+    a.href = URL.createObjectURL(new Blob(['nudged'], { type: 'text/plain' }));
+    a.download = 'nudged.txt';
+    a.click();
+  });
+</script>
+<a id="partner-data" href="data:application/vnd.android.package-archive;base64,UEsDBAo=" download="app.apk">An app from the partner (a data: address)</a>`;
   return page(
     'Receipts',
     `<h1 id="title">Receipts</h1>
 <button id="blob-pdf">Receipt 1042 as PDF (made in the page)</button>
 <button id="blob-revoked">A receipt whose address the page revokes at once</button>
 <a id="data-csv" href="data:text/csv;charset=utf-8,${encodeURIComponent(ordersCsv)}" download="طلبات.csv">Orders as CSV (a data: address)</a>
-<iframe id="partner" sandbox="allow-scripts allow-downloads" srcdoc="${escapeHtml(partner)}" width="300" height="60"></iframe>
+<a id="price-list" href="/download/price-list.csv">The price list (the partner's frame downloads by itself just after)</a>
+<iframe id="partner" sandbox="allow-scripts allow-downloads" srcdoc="${escapeHtml(partner)}" width="300" height="90"></iframe>
 ${link('home', '/', 'Home')}
 <script>
   // The usual way: a link made for the click and never put in the document.
@@ -389,6 +399,10 @@ ${link('home', '/', 'Home')}
     a.download = 'receipt-1042.pdf';
     a.click();
     setTimeout(() => URL.revokeObjectURL(url), 60000);
+  });
+  // The page's tap leads the partner's frame to a download of its own, a moment later.
+  document.getElementById('price-list').addEventListener('click', () => {
+    setTimeout(() => document.getElementById('partner').contentWindow.postMessage('nudge', '*'), 300);
   });
   // Too soon for anyone but the browser itself to read the file.
   document.getElementById('blob-revoked').addEventListener('click', () => {

@@ -1,4 +1,8 @@
-import { type NavigationDecision, type NavigationRequest } from '../webview/WebViewComponent';
+import {
+  type NavigationDecision,
+  type NavigationRequest,
+  type NavigationTrigger,
+} from '../webview/WebViewComponent';
 
 import { ExternalLauncher } from './ExternalLauncher';
 import { type HandOffActivations } from './HandOffActivations';
@@ -20,6 +24,10 @@ export async function handleNavigationRequest(
   request: NavigationRequest,
   handOffs: HandOffActivations,
 ): Promise<NavigationDecision> {
+  // A download follows from its own gesture alone: a frame's download that starts by itself just
+  // after a tap elsewhere in the page was not asked for.
+  if (request.isDownload && request.trigger)
+    request = { ...request, trigger: ownGestureOnly(request.trigger) };
   // A file a store page made is saved by the web view; another app could never open it.
   if (isStorePageFile(request)) return 'navigate';
   const uri = parseUri(request.url);
@@ -34,4 +42,8 @@ export async function handleNavigationRequest(
     // (another app's scheme) opens nothing; the shopper's next tap may.
   }
   return 'prevent';
+}
+
+function ownGestureOnly(trigger: NavigationTrigger): NavigationTrigger {
+  return { ...trigger, gestureAt: null, gestureTouchAt: null };
 }

@@ -12,7 +12,11 @@ export type NavigationDecision = 'navigate' | 'prevent';
  */
 export interface NavigationRequest {
   readonly url: string;
-  /** Set for a download that the page started. */
+  /**
+   * Set for a download that the page started. Its trigger's gesture is the
+   * download's own (that of the navigation that led to it, in whichever
+   * frame); a download follows from no earlier tap.
+   */
   readonly isDownload?: boolean;
   /** For a download: the address of the page shown when it started, if known. */
   readonly pageUrl?: string;

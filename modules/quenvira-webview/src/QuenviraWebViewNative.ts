@@ -39,7 +39,7 @@ export declare class QuenviraWebViewModule extends NativeModule<QuenviraWebViewE
   exitFullScreen(controllerId: number): Promise<boolean>;
   /** Destroys the controller's web view; later calls naming it fail. Destroying again does nothing. */
   destroy(controllerId: number): Promise<void>;
-  /** `navigate` true loads the request (or hands the download to Android's download manager). */
+  /** `navigate` true loads the request (or saves the download, once). */
   answerNavigation(controllerId: number, requestId: number, navigate: boolean): Promise<void>;
   /** `uris` null is a failed answer: the page gets no files. */
   answerFileChooser(controllerId: number, requestId: number, uris: string[] | null): Promise<void>;

@@ -54,6 +54,8 @@ it.each([
   ['invoice.pdf', [], 'invoice.pdf'],
   ['invoice.pdf', ['invoice.pdf', 'invoice (1).pdf'], 'invoice (2).pdf'],
   ['export', ['export'], 'export (1)'],
+  // A name at the file system's limit (255 bytes) gives up the end of its base for the number.
+  [`a${'ف'.repeat(125)}.pdf`, [`a${'ف'.repeat(125)}.pdf`], `a${'ف'.repeat(123)} (1).pdf`],
 ] as const)('numbers %s when %j are taken', (name, taken, expected) => {
   expect(unique(name, (candidate) => (taken as readonly string[]).includes(candidate))).toBe(expected);
 });

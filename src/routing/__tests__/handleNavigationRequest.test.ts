@@ -199,6 +199,16 @@ describe('downloads of files that pages make themselves', () => {
     expect(launcher.opened).toHaveLength(1);
   });
 
+  it.each([
+    ['with no gesture of its own, just after a tap in the page', false, []],
+    ['with its own gesture', true, ['https://cdn.example.net/ticket.pdf']],
+  ])('judges a download of another site by itself: %s', async (_, hasGesture, opened) => {
+    const trigger = { hasGesture, at: 1_200, gestureAt: 1_000, touchAt: 1_150, gestureTouchAt: 950 };
+    const request = { url: 'https://cdn.example.net/ticket.pdf', isDownload: true, trigger };
+    await expect(handleNavigationRequest(request, new HandOffActivations())).resolves.toBe('prevent');
+    expect(launcher.opened).toEqual(opened);
+  });
+
   it('saves nothing that is not a download: a blob opened as a page is handed off', async () => {
     await expect(navigate(`blob:https://${D}/0b5c9e1a`)).resolves.toBe('prevent');
     expect(launcher.opened).toHaveLength(1);

@@ -7,7 +7,8 @@
 //   start {url, chunkSize, ahead}
 //                             "started ID": fetches the address in the page and
 //                             streams it, keeping up to `ahead` chunks (1 when not
-//                             given) read ahead of those handed out
+//                             given) read ahead of those handed out; "refused" for
+//                             a data: address that this document did not make
 //   status ID                 "pending" | "ready SIZE TYPE NAME" | "failed REASON"
 //   chunk [ID, INDEX]         "pending" | "data BASE64" | "end" | "failed REASON"
 //   release ID                "released": forgets the file
@@ -42,6 +43,19 @@
       if (links[i].href === url) return links[i].getAttribute('download') || '';
     }
     return files.clicked && files.clicked.href === url ? files.clicked.name || '' : '';
+  }
+
+  // A data: address carries no origin: it is this document's file only when
+  // one of its own links has it, or was clicked with it. A frame inside the
+  // page (an advertisement, a chat widget) has links and clicks of its own,
+  // which this document never sees.
+  function madeHere(url) {
+    if (!/^data:/i.test(url)) return true;
+    const links = document.querySelectorAll('a[download], area[download]');
+    for (let i = 0; i < links.length; i++) {
+      if (links[i].href === url) return true;
+    }
+    return Boolean(files.clicked && files.clicked.href === url);
   }
 
   // Encodes the bytes of one chunk as base64 in the background; `chunk` answers when it is there.
@@ -150,6 +164,7 @@
         }
         return 'watching';
       case 'start': {
+        if (!madeHere(String(argument.url))) return 'refused';
         const id = files.next++;
         read = {
           state: 'pending',

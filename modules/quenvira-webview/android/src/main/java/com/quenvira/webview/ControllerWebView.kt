@@ -100,8 +100,14 @@ internal class ControllerWebView(
   private val httpsUpgrade = HttpsUpgrade(storeRule)
   private val mainFrameLoads = MainFrameLoads()
   private val triggers = NavigationTriggers()
+  private val downloadGestures = DownloadGestures()
   // The stand-in windows are never shown: the application's context keeps no activity alive.
-  private val newWindows = NewWindowCatcher(activity.applicationContext) { url, headers -> offerNavigation(url, headers, null, hasGesture = true) }
+  private val newWindows = NewWindowCatcher(
+    activity.applicationContext,
+    onAddress = { url, headers, hasGesture -> offerNavigation(url, headers, null, hasGesture) },
+    // Not sent, and no page of it shown: the page stays, and the failed request is reported as the page's.
+    onPostDropped = { url -> emitResourceError(false, WebViewClient.ERROR_UNSAFE_RESOURCE, "a form posted to a new window was not sent: $url") }
+  )
 
   private var fullScreen: FullScreen? = null
 
@@ -408,7 +414,9 @@ internal class ControllerWebView(
     view.webChromeClient = ChromeClient()
     view.setDownloadListener { url, userAgent, contentDisposition, mimeType, _ ->
       if (view === webView) {
-        offerNavigation(url, emptyMap(), PendingDownload(userAgent, contentDisposition, mimeType, view.url), hasGesture = false)
+        // Its own gesture only: a tap before it elsewhere in the page does not lead to it.
+        val hasGesture = downloadGestures.download(url)
+        offerNavigation(url, emptyMap(), PendingDownload(userAgent, contentDisposition, mimeType, view.url), hasGesture)
       }
     }
     return view
@@ -573,9 +581,8 @@ internal class ControllerWebView(
 
   /**
    * An allowed download is saved once: a file the page made (`blob:`, `data:`)
-   * is read in the page and written by the app, a web address goes to
-   * Android's download manager. The web view never loads it itself, so it is
-   * not offered again.
+   * is read in the page, a web address is fetched, and either is written by
+   * the app. The web view never loads it itself, so it is not offered again.
    */
   private fun startDownload(url: String, download: PendingDownload) {
     if (downloads.isPageFile(url)) {
@@ -595,7 +602,7 @@ internal class ControllerWebView(
       return
     }
     try {
-      downloads.enqueue(url, download.userAgent, download.contentDisposition, download.mimeType)
+      downloads.saveWebFile(url, download.userAgent, download.contentDisposition, download.mimeType)
     } catch (e: RuntimeException) {
       throw DownloadFailedException(url, e)
     }
@@ -703,6 +710,7 @@ internal class ControllerWebView(
         triggers.mainFrameNavigation(request.hasGesture())
         httpsUpgrade.observe(url.toString(), request.isRedirect, request.hasGesture())
       }
+      downloadGestures.navigation(url.toString(), request.isForMainFrame, request.hasGesture(), request.isRedirect)
       return when (router.route(url, request.isForMainFrame, request.hasGesture())) {
         NavigationRoute.FOLLOW -> {
           val upgrade = if (request.isForMainFrame) httpsUpgrade.upgrade(url.toString()) else null

@@ -60,13 +60,17 @@ internal object DownloadFileName {
     return limitLength(withExtension(name, mimeType, extensionFor))
   }
 
-  /** `name` if it is free, else the first free of "name (1).ext", "name (2).ext", … */
+  /**
+   * `name` if it is free, else the first free of "name (1).ext", "name (2).ext", …;
+   * the base is cut where the number would not fit, never the number.
+   */
   fun unique(name: String, exists: (String) -> Boolean): String {
     if (!exists(name)) return name
     val (base, extension) = split(name)
     var index = 1
     while (true) {
-      val candidate = limitLength("$base ($index)$extension")
+      val suffix = " ($index)$extension"
+      val candidate = cutToBytes(base, maxOf(0, MAX_BYTES - utf8Length(suffix))) + suffix
       if (!exists(candidate)) return candidate
       index++
     }
@@ -185,19 +189,23 @@ internal object DownloadFileName {
   private fun limitLength(name: String): String {
     if (utf8Length(name) <= MAX_BYTES) return name
     val (base, extension) = split(name)
-    val room = MAX_BYTES - utf8Length(extension)
+    return cutToBytes(base, MAX_BYTES - utf8Length(extension)) + extension
+  }
+
+  /** The longest beginning of `text` that takes at most `maxBytes` in UTF-8, never half a character. */
+  fun cutToBytes(text: String, maxBytes: Int): String {
     val cut = StringBuilder()
     var used = 0
     var i = 0
-    while (i < base.length) {
-      val codePoint = base.codePointAt(i)
+    while (i < text.length) {
+      val codePoint = text.codePointAt(i)
       val size = utf8Length(String(Character.toChars(codePoint)))
-      if (used + size > room) break
+      if (used + size > maxBytes) break
       cut.appendCodePoint(codePoint)
       used += size
       i += Character.charCount(codePoint)
     }
-    return cut.toString() + extension
+    return cut.toString()
   }
 
   private fun utf8Length(text: String): Int = text.toByteArray(Charsets.UTF_8).size

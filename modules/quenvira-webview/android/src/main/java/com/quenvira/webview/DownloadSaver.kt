@@ -22,12 +22,13 @@ import java.io.OutputStream
 import java.util.concurrent.Executors
 
 /**
- * Where allowed downloads go. Web addresses go to Android's download manager;
- * files that a store page made (`blob:` and `data:` addresses) are read in the
- * page and written here: to the shared Downloads through MediaStore from
+ * Where allowed downloads go. A web address is fetched here, its redirects
+ * followed (`DownloadRedirects`), and the last answer written as it comes; a
+ * file that a store page made (a `blob:` or `data:` address) is read in the
+ * page. Both are written to the shared Downloads through MediaStore from
  * Android 10, without a permission, or before it to the app's own external
  * Downloads folder, announced by the download manager's notification, which
- * opens the file. A toast says where each page-made file went.
+ * opens the file. A toast says where each file went, or that it was not saved.
  */
 internal class DownloadSaver(
   // The application's: the web view, and with it this, may outlive its activity.
@@ -42,9 +43,25 @@ internal class DownloadSaver(
       Thread(task, "quenvira-downloads").apply { isDaemon = true }
     }
 
-    // Redirects are followed on a thread of their own, so that no write waits on the network.
-    private val network = Executors.newSingleThreadExecutor { task ->
-      Thread(task, "quenvira-download-redirects").apply { isDaemon = true }
+    // Each web download is fetched and written on a thread of its own, so that a
+    // large file holds up neither a small one nor the page's files.
+    private val network = Executors.newCachedThreadPool { task ->
+      Thread(task, "quenvira-web-download").apply { isDaemon = true }
+    }
+
+    // Web addresses on their way, on the main thread: the same address asked for
+    // again meanwhile (the engine may report one download twice) is the same download.
+    private val onTheirWay = HashSet<String>()
+
+    /**
+     * Before Android 10, removes the temporary files of saves that a process
+     * ended midway left in the app's Downloads folder, once they are a day old:
+     * a save still being written is never that old.
+     */
+    fun removeStaleParts(context: Context) {
+      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) return
+      val folder = context.getExternalFilesDir(Environment.DIRECTORY_DOWNLOADS) ?: return
+      io.execute { runCatching { AppFolderSink.removeStaleParts(folder, System.currentTimeMillis()) } }
     }
 
     // Shown in the app's language, like its error panel.
@@ -94,21 +111,27 @@ internal class DownloadSaver(
 
       override fun decodeBase64(text: String): ByteArray = Base64.decode(text, Base64.DEFAULT)
 
-      override fun openSink(name: String, mimeType: String?): PageFileSink =
-        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
-          MediaStoreSink(context.contentResolver, name)
-        } else {
-          AppFolderSink(context, context.getExternalFilesDir(Environment.DIRECTORY_DOWNLOADS), name, mimeType)
-        }
+      override fun openSink(name: String, mimeType: String?): PageFileSink = this@DownloadSaver.openSink(name, mimeType)
     }
     PageFileTransfer(reader, url, contentDisposition, mimeType, host, extensionFor) { outcome ->
-      val text = when (outcome) {
-        is PageFileOutcome.Saved -> savedMessage(outcome.name, Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q)
-        is PageFileOutcome.Failed -> NOT_SAVED_MESSAGE
+      when (outcome) {
+        is PageFileOutcome.Saved -> toast(savedMessage(outcome.name, Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q))
+        is PageFileOutcome.Failed -> toast(NOT_SAVED_MESSAGE)
+        // A file that the store's own document did not make (a frame of another site's): dropped without a word.
+        PageFileOutcome.Refused -> Unit
       }
-      Toast.makeText(context, text, Toast.LENGTH_LONG).show()
     }.start()
   }
+
+  private fun toast(text: String) = Toast.makeText(context, text, Toast.LENGTH_LONG).show()
+
+  /** The sink for a file of this name, on a background thread. */
+  private fun openSink(name: String, mimeType: String?): PageFileSink =
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
+      MediaStoreSink(context.contentResolver, name)
+    } else {
+      AppFolderSink(context, context.getExternalFilesDir(Environment.DIRECTORY_DOWNLOADS), name, mimeType)
+    }
 
   /** The shared Downloads, from Android 10: MediaStore numbers a name that is taken. */
   @TargetApi(Build.VERSION_CODES.Q)
@@ -179,7 +202,31 @@ internal class DownloadSaver(
       stream = FileOutputStream(part)
     }
 
-    private fun partName(name: String) = ".$name.part"
+    companion object {
+      private const val MAX_NAME_BYTES = 255
+      private const val STALE_AFTER_MS = 24 * 60 * 60 * 1000L
+
+      /**
+       * The hidden temporary name of a file being written. A name that the
+       * file system only just takes is cut for it, and told apart from its
+       * numbered siblings, which share its beginning, by a hash of the whole.
+       */
+      fun partName(name: String): String {
+        val plain = ".$name.part"
+        if (plain.toByteArray(Charsets.UTF_8).size <= MAX_NAME_BYTES) return plain
+        val hash = String.format("~%08x", name.hashCode())
+        return "." + DownloadFileName.cutToBytes(name, MAX_NAME_BYTES - ".".length - hash.length - ".part".length) + hash + ".part"
+      }
+
+      fun removeStaleParts(folder: File, nowMs: Long) {
+        folder.listFiles()?.forEach { file ->
+          val name = file.name
+          if (name.startsWith(".") && name.endsWith(".part") && file.isFile && nowMs - file.lastModified() > STALE_AFTER_MS) {
+            file.delete()
+          }
+        }
+      }
+    }
 
     override fun write(bytes: ByteArray) = stream.write(bytes)
 
@@ -220,50 +267,73 @@ internal class DownloadSaver(
   // region Web addresses
 
   /**
-   * Hands a web address to Android's download manager, once, with the user
-   * agent and the cookies of the address it finally ends at
-   * (`DownloadRedirects`); the web view never loads it itself, so it is not
-   * offered again. When the way there fails or the download manager refuses,
-   * the "not saved" toast says so.
+   * Saves a web address: its redirects followed with each hop's own cookies
+   * (`DownloadRedirects`), and the last answer, which is the file, written as
+   * it comes, so the server is asked for the file once after the web view's
+   * own request. The web view never loads it itself, so it is not offered
+   * again; the same address asked for while it is on its way is the same
+   * download. A way that fails, an answer that is not a success (a "limit
+   * reached" page is no receipt), or a write that fails leaves nothing saved,
+   * and the "not saved" toast says so.
    */
-  fun enqueue(url: String, userAgent: String?, contentDisposition: String?, mimeType: String?) {
-    val name = DownloadFileName.choose(contentDisposition, null, url, mimeType, extensionFor)
+  fun saveWebFile(url: String, userAgent: String?, contentDisposition: String?, mimeType: String?) {
+    if (!onTheirWay.add(url)) return
     val cookies = CookieManager.getInstance()
     val redirects = DownloadRedirects(
       cookiesFor = { cookies.getCookie(it) },
       keepCookie = { address, setCookie -> cookies.setCookie(address, setCookie) },
       upgrade = { address -> storeRule?.httpsUpgrade(Uri.parse(address))?.toString() ?: address }
     )
-    network.execute {
-      try {
-        val resolved = redirects.resolve(url, userAgent)
-        enqueueResolved(resolved, userAgent, name, mimeType)
-      } catch (e: Exception) {
-        // No network, a way that ends nowhere, or a download manager that is off or refuses.
-        main.post { Toast.makeText(context, NOT_SAVED_MESSAGE, Toast.LENGTH_LONG).show() }
+    try {
+      network.execute {
+        // No network, a way that ends nowhere, an answer that is no file, or a failed write.
+        val saved = runCatching { fetchAndWrite(redirects, url, userAgent, contentDisposition, mimeType) }
+        main.post {
+          onTheirWay.remove(url)
+          toast(saved.fold({ savedMessage(it, Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) }, { NOT_SAVED_MESSAGE }))
+        }
       }
+    } catch (e: RuntimeException) {
+      onTheirWay.remove(url)
+      throw e
     }
   }
 
-  private fun enqueueResolved(resolved: ResolvedDownload, userAgent: String?, name: String, mimeType: String?) {
-    val request = DownloadManager.Request(Uri.parse(resolved.url)).apply {
-      mimeType?.let { setMimeType(it) }
-      resolved.cookie?.let { addRequestHeader("Cookie", it) }
-      userAgent?.let { addRequestHeader("User-Agent", it) }
-      setTitle(name)
-      setNotificationVisibility(DownloadManager.Request.VISIBILITY_VISIBLE_NOTIFY_COMPLETED)
-      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
-        // The download manager numbers a name that is taken in the shared folder.
-        setDestinationInExternalPublicDir(Environment.DIRECTORY_DOWNLOADS, name)
-      } else {
-        // Before Android 10 the shared folder needs a storage permission the app does not ask for.
-        val folder = context.getExternalFilesDir(Environment.DIRECTORY_DOWNLOADS)
-        val free = folder?.let { dir -> DownloadFileName.unique(name) { File(dir, it).exists() } } ?: name
-        setDestinationInExternalFilesDir(context, Environment.DIRECTORY_DOWNLOADS, free)
+  // On the download's own thread; the name the file was saved under.
+  private fun fetchAndWrite(
+    redirects: DownloadRedirects,
+    url: String,
+    userAgent: String?,
+    contentDisposition: String?,
+    mimeType: String?
+  ): String {
+    val resolved = redirects.resolve(url, userAgent)
+    resolved.answer.use { answer ->
+      if (answer.status !in 200..299) throw IOException("HTTP ${answer.status} for ${resolved.url}")
+      val type = mimeType?.takeIf { it.isNotBlank() } ?: answer.contentType?.substringBefore(';')?.trim()
+      val name = DownloadFileName.choose(contentDisposition ?: answer.contentDisposition, null, url, type, extensionFor)
+      val sink = openSink(name, type)
+      try {
+        var size = 0L
+        val buffer = ByteArray(64 * 1024)
+        answer.body().use { body ->
+          while (true) {
+            val count = body.read(buffer)
+            if (count < 0) break
+            sink.write(buffer.copyOf(count))
+            size += count
+          }
+        }
+        // A server that broke off: the file is not whole.
+        if (answer.contentLength >= 0 && size != answer.contentLength) {
+          throw IOException("$size of ${answer.contentLength} bytes came")
+        }
+        return sink.publish()
+      } catch (e: Exception) {
+        sink.discard()
+        throw e
       }
     }
-    val manager = context.getSystemService(Context.DOWNLOAD_SERVICE) as DownloadManager
-    manager.enqueue(request)
   }
 
   // endregion

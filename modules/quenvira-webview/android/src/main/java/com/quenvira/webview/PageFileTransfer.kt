@@ -1,5 +1,6 @@
 package com.quenvira.webview
 
+import java.io.IOException
 import java.net.URLDecoder
 
 /** Where a page-made file is written; opened on the background thread, used only there. */
@@ -30,11 +31,17 @@ internal interface PageFileHost {
   fun openSink(name: String, mimeType: String?): PageFileSink
 }
 
-/** How a transfer ended: saved under `name`, or not saved, for `reason`. */
+/**
+ * How a transfer ended: saved under `name`, not saved, for `reason`, or
+ * refused by the page, whose own document made no such file (a frame of
+ * another site did).
+ */
 internal sealed class PageFileOutcome {
   data class Saved(val name: String) : PageFileOutcome()
 
   data class Failed(val reason: String) : PageFileOutcome()
+
+  object Refused : PageFileOutcome()
 }
 
 /**
@@ -71,6 +78,13 @@ internal class PageFileTransfer(
   private var readId: Int? = null
   private var sink: PageFileSink? = null
   private var finished = false
+  private var failing = false
+
+  // Set on the background thread by a write that failed, and read there before
+  // the file is published: the background thread runs its work in turn, so a
+  // publish asked for while the last write was still on its way sees it.
+  @Volatile
+  private var writeFailed = false
 
   // Chunks handed to the background thread and not yet written. The next chunk
   // is asked for while one is written; a third waits for the first write, so
@@ -82,7 +96,9 @@ internal class PageFileTransfer(
     val argument = "{\"url\":${jsonString(url)},\"chunkSize\":$CHUNK_SIZE,\"ahead\":$READ_AHEAD}"
     call("start", argument) { answer ->
       val id = answer?.removePrefix("started ")?.toIntOrNull()
-      if (answer == null || !answer.startsWith("started ") || id == null) {
+      if (answer == "refused") {
+        finish(PageFileOutcome.Refused)
+      } else if (answer == null || !answer.startsWith("started ") || id == null) {
         fail(answer)
       } else {
         readId = id
@@ -113,14 +129,18 @@ internal class PageFileTransfer(
 
   private fun pull(index: Int, waitedMs: Long) {
     call("chunk", "[$readId,$index]") { answer ->
-      if (finished) return@call
+      if (finished || failing) return@call
       when {
         answer == "pending" && waitedMs < MAX_WAIT_MS -> pollDelay(waitedMs).let { delay ->
           host.later(delay) { pull(index, waitedMs + delay) }
         }
-        // The background thread runs its work in turn: the file is published after its last write.
+        // The background thread runs its work in turn: the file is published after its last
+        // write, and only when every write went in.
         answer == "end" -> sink?.let { target ->
-          host.background({ target.publish() }) { published ->
+          host.background({
+            if (writeFailed) throw IOException("a write failed")
+            target.publish()
+          }) { published ->
             published.fold({ finish(PageFileOutcome.Saved(it)) }, { fail("not written: ${it.message}") })
           }
         }
@@ -128,7 +148,14 @@ internal class PageFileTransfer(
           val base64 = answer.substring(5)
           val target = sink ?: return@call
           writesPending++
-          host.background({ target.write(host.decodeBase64(base64)) }) { written ->
+          host.background({
+            try {
+              target.write(host.decodeBase64(base64))
+            } catch (e: Exception) {
+              writeFailed = true
+              throw e
+            }
+          }) { written ->
             writesPending--
             written.fold(
               { pullAfterWrite?.let { next -> pullAfterWrite = null; if (!finished) next() } },
@@ -145,6 +172,8 @@ internal class PageFileTransfer(
 
   // `answer` is the page's, or null when the page or the web view went away.
   private fun fail(answer: String?) {
+    if (failing || finished) return
+    failing = true
     val reason = when {
       answer == null -> "the page went away"
       answer.startsWith("failed ") -> decode(answer.substring(7))

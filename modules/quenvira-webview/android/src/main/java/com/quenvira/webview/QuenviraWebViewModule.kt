@@ -75,6 +75,7 @@ class QuenviraWebViewModule : Module() {
       if (context != null) {
         // Read at the start, so that a kept page that does not come back now (a link won) never comes later.
         keptPages = KeptPageStore(context).also { it.readAtStart() }
+        DownloadSaver.removeStaleParts(context)
         visibility = ActivityVisibility.watch(context, ::onAppVisible, ::onAppHidden)?.also {
           background = BackgroundBookkeeping(webViewCalls, startsInBackground = !it.visible, timers = sharedTimers)
         }

@@ -23,7 +23,7 @@ internal class MissingSchemeException(url: String) :
   CodedException("ERR_MISSING_SCHEME", "The URL has no scheme: $url", null)
 
 internal class DownloadFailedException(url: String, cause: Throwable) :
-  CodedException("ERR_DOWNLOAD_FAILED", "Android's download manager did not take $url: ${cause.message}", cause)
+  CodedException("ERR_DOWNLOAD_FAILED", "The download of $url could not start: ${cause.message}", cause)
 
 internal class InvalidIntentUriException(cause: Throwable) :
   CodedException("ERR_INVALID_INTENT_URI", "The intent address cannot be parsed: ${cause.message}", cause)

@@ -63,4 +63,29 @@ class AppFolderSinkTest {
     assertEquals(listOf("receipt (1).pdf", "receipt.pdf"), downloads.list()!!.sorted())
     assertArrayEquals(byteArrayOf(1, 2), File(downloads, "receipt.pdf").readBytes())
   }
+
+  @Test
+  fun `a name the naming rule cut to the file system's limit is saved, and so is its numbered sibling`() {
+    // 255 bytes in UTF-8, as DownloadFileName leaves a long Arabic name.
+    val name = DownloadFileName.choose("attachment; filename*=UTF-8''a" + "%D9%81".repeat(200) + ".pdf", null, "https://quenvira.com/f", null)
+    assertEquals(255, name.toByteArray(Charsets.UTF_8).size)
+    assertEquals(name, save(name, byteArrayOf(1)))
+    val sibling = save(name, byteArrayOf(2))
+    assertEquals(listOf(name, sibling).sorted(), downloads.list()!!.sorted())
+    assertArrayEquals(byteArrayOf(2), File(downloads, sibling).readBytes())
+  }
+
+  @Test
+  fun `temporary files more than a day old are removed, and nothing else`() {
+    downloads.mkdirs()
+    val now = System.currentTimeMillis()
+    val day = 24 * 60 * 60 * 1000L
+    fun file(name: String, ageMs: Long) = File(downloads, name).apply { writeText("x"); setLastModified(now - ageMs) }
+    file(".receipt.pdf.part", day + 60_000)
+    file(".notes.txt.part", 60_000)
+    file("old.pdf", 30 * day)
+    file(".hidden", 30 * day)
+    DownloadSaver.AppFolderSink.removeStaleParts(downloads, now)
+    assertEquals(listOf(".hidden", ".notes.txt.part", "old.pdf"), downloads.list()!!.sorted())
+  }
 }

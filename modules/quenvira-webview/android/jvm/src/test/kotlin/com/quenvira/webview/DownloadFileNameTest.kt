@@ -28,7 +28,9 @@ class DownloadFileNameTest {
       Arguments.of("invoice.pdf", listOf("invoice.pdf"), "invoice (1).pdf"),
       Arguments.of("invoice.pdf", listOf("invoice.pdf", "invoice (1).pdf", "invoice (2).pdf"), "invoice (3).pdf"),
       Arguments.of("export", listOf("export"), "export (1)"),
-      Arguments.of("فاتورة.pdf", listOf("فاتورة.pdf"), "فاتورة (1).pdf")
+      Arguments.of("فاتورة.pdf", listOf("فاتورة.pdf"), "فاتورة (1).pdf"),
+      // A name at the file system's limit (255 bytes) gives up the end of its base for the number.
+      Arguments.of("a" + "ف".repeat(125) + ".pdf", listOf("a" + "ف".repeat(125) + ".pdf"), "a" + "ف".repeat(123) + " (1).pdf")
     )
   }
 

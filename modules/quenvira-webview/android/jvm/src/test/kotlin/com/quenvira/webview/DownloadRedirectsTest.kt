@@ -9,9 +9,9 @@ import org.junit.jupiter.api.Test
 import org.junit.jupiter.api.assertThrows
 
 /**
- * A download's redirects, followed over real HTTP on loopback before the
- * download manager is given the address: "127.0.0.1" stands for the store,
- * "localhost" for a CDN on another host.
+ * A download's redirects, followed over real HTTP on loopback up to the
+ * answer that is the file: "127.0.0.1" stands for the store, "localhost" for
+ * a CDN on another host.
  */
 class DownloadRedirectsTest {
   private val server = HttpServer.create(InetSocketAddress("127.0.0.1", 0), 0)
@@ -46,8 +46,14 @@ class DownloadRedirectsTest {
       }
       location?.let { exchange.responseHeaders.add("Location", it) }
       if (path == "/download/price-list.csv") exchange.responseHeaders.add("Set-Cookie", "seen=1; Path=/")
-      exchange.sendResponseHeaders(status, -1)
-      exchange.close()
+      if (status == 200) {
+        val body = "item,price\n".toByteArray()
+        exchange.sendResponseHeaders(status, body.size.toLong())
+        exchange.responseBody.use { it.write(body) }
+      } else {
+        exchange.sendResponseHeaders(status, -1)
+        exchange.close()
+      }
     }
     server.start()
   }
@@ -69,16 +75,24 @@ class DownloadRedirectsTest {
       ),
       cookieSeen
     )
-    // The download manager gets the last address, with that host's own cookies alone.
-    assertEquals(ResolvedDownload("$cdn/signed/price-list.csv?sig=abc", "edge=1"), resolved)
+    // The last answer is kept open: it is the file, asked for once.
+    assertEquals("$cdn/signed/price-list.csv?sig=abc", resolved.url)
+    assertEquals("item,price\n", resolved.answer.use { it.body().readBytes().toString(Charsets.UTF_8) })
     assertEquals(listOf("$store/download/price-list.csv" to "seen=1; Path=/"), kept)
   }
 
   @Test
-  fun `a way that ends nowhere fails, and an http store address goes out as https first`() {
+  fun `a way that ends nowhere fails, closing every answer, and an http store address goes out as https first`() {
     assertThrows<IOException> { redirects.resolve("$store/loop", null) }
     assertEquals(DownloadRedirects.MAX_REDIRECTS + 1, cookieSeen.size)
     assertThrows<IOException> { redirects.resolve("$store/to-app", null) }
+    var open = 0
+    val looping = DownloadRedirects({ null }, { _, _ -> }, fetch = { _, _ ->
+      open++
+      DownloadHop(302, "/again", emptyList(), onClose = { open-- })
+    })
+    assertThrows<IOException> { looping.resolve("https://shop.example/loop", null) }
+    assertEquals(0, open)
 
     val asked = mutableListOf<String>()
     val upgrading = DownloadRedirects(
@@ -87,7 +101,7 @@ class DownloadRedirectsTest {
       upgrade = { it.replace("http://shop.example/", "https://shop.example/") },
       fetch = { url, _ -> asked += url; DownloadHop(200, null, emptyList()) }
     )
-    assertEquals(ResolvedDownload("https://shop.example/a.pdf", null), upgrading.resolve("http://shop.example/a.pdf", null))
+    assertEquals("https://shop.example/a.pdf", upgrading.resolve("http://shop.example/a.pdf", null).url)
     assertEquals(listOf("https://shop.example/a.pdf"), asked)
   }
 }

@@ -1,12 +1,11 @@
 package com.quenvira.webview
 
 import android.app.Application
-import android.app.DownloadManager
-import android.content.Context
 import android.os.Looper
 import com.sun.net.httpserver.HttpServer
 import java.net.InetSocketAddress
 import org.junit.After
+import org.junit.Assert.assertArrayEquals
 import org.junit.Assert.assertEquals
 import org.junit.Test
 import org.junit.runner.RunWith
@@ -15,17 +14,28 @@ import org.robolectric.RuntimeEnvironment
 import org.robolectric.Shadows.shadowOf
 import org.robolectric.shadows.ShadowToast
 
-/** A web address handed to the download manager by the real saver: redirects first, and a toast when it cannot be. */
+/** A web address saved by the real saver: redirects first, the last answer written, and a toast either way. */
 @RunWith(RobolectricTestRunner::class)
 internal class DownloadSaverTest {
   private val context: Application = RuntimeEnvironment.getApplication()
+  private val list = "item,price\nProduct 1,10\n".toByteArray()
   private val server = HttpServer.create(InetSocketAddress("127.0.0.1", 0), 0).apply {
     createContext("/") { exchange ->
-      if (exchange.requestURI.path == "/download/list.csv") {
-        exchange.responseHeaders.add("Location", "http://localhost:${address.port}/signed/list.csv")
-        exchange.sendResponseHeaders(302, -1)
-      } else {
-        exchange.sendResponseHeaders(200, -1)
+      when (exchange.requestURI.path) {
+        "/download/list.csv" -> {
+          exchange.responseHeaders.add("Location", "http://localhost:${address.port}/signed/list.csv")
+          exchange.sendResponseHeaders(302, -1)
+        }
+        "/broken.csv" -> {
+          // Promises more than it sends, then breaks off.
+          exchange.sendResponseHeaders(200, 100_000)
+          exchange.responseBody.write(list)
+        }
+        else -> {
+          exchange.responseHeaders.add("Content-Type", "text/csv; charset=utf-8")
+          exchange.sendResponseHeaders(200, list.size.toLong())
+          exchange.responseBody.write(list)
+        }
       }
       exchange.close()
     }
@@ -35,29 +45,37 @@ internal class DownloadSaverTest {
   @After
   fun stop() = server.stop(0)
 
-  /** Runs the main thread's tasks until `done`, while the saver's thread works. */
-  private fun <T : Any> awaitMain(done: () -> T?): T {
+  /** Runs the main thread's tasks until the `count`th toast shows, while the saver's thread works; its text. */
+  private fun awaitToast(count: Int = 1): String {
     repeat(500) {
       shadowOf(Looper.getMainLooper()).idle()
-      done()?.let { return it }
+      if (ShadowToast.shownToastCount() >= count) return ShadowToast.getTextOfLatestToast()
       Thread.sleep(10)
     }
-    error("timed out; toast: ${ShadowToast.getTextOfLatestToast()}")
+    error("no toast")
   }
 
   @Test
-  fun `the download manager gets the address the redirects end at`() {
+  fun `the file the redirects end at is written whole and published`() {
+    val shared = SharedDownloads.install()
     DownloadSaver(context, StoreAddressRule("quenvira.com"))
-      .enqueue("http://127.0.0.1:${server.address.port}/download/list.csv", "Quenvira", null, "text/csv")
-    val manager = shadowOf(context.getSystemService(Context.DOWNLOAD_SERVICE) as DownloadManager)
-    val request = awaitMain { if (manager.requestCount == 1) (0L..1L).firstNotNullOfOrNull { manager.getRequest(it) } else null }
-    assertEquals("http://localhost:${server.address.port}/signed/list.csv", shadowOf(request).uri.toString())
+      .saveWebFile("http://127.0.0.1:${server.address.port}/download/list.csv", "Quenvira", null, null)
+    assertEquals("تم حفظ الملف في التنزيلات: list.csv", awaitToast())
+    assertArrayEquals(list, shared.bytes(1L))
+    assertEquals(listOf(1L), shared.published)
   }
 
   @Test
-  fun `a download that cannot be handed over says it was not saved`() {
+  fun `a server that breaks off, or none there, leaves no file and says it was not saved`() {
+    val shared = SharedDownloads.install()
+    DownloadSaver(context, null).saveWebFile("http://127.0.0.1:${server.address.port}/broken.csv", null, null, "text/csv")
+    assertEquals("تعذر حفظ الملف", awaitToast())
+    assertEquals(emptyList<Long>(), shared.published)
+    assertEquals(listOf(1L), shared.removed)
+
     server.stop(0)
-    DownloadSaver(context, null).enqueue("http://127.0.0.1:${server.address.port}/download/list.csv", null, null, null)
-    assertEquals("تعذر حفظ الملف", awaitMain { ShadowToast.getTextOfLatestToast() })
+    DownloadSaver(context, null).saveWebFile("http://127.0.0.1:${server.address.port}/download/list.csv", null, null, null)
+    assertEquals("تعذر حفظ الملف", awaitToast(count = 2))
+    assertEquals(1, shared.names.size)
   }
 }

@@ -1,8 +1,10 @@
 package com.quenvira.webview
 
+import android.net.Uri
 import android.os.Handler
 import android.os.Looper
 import android.os.Message
+import android.webkit.WebResourceRequest
 import android.webkit.WebView
 import java.time.Duration
 import org.junit.Assert.assertEquals
@@ -53,6 +55,57 @@ internal class NewWindowTest {
     assertEquals(1, harness.events("onNavigationRequest").size)
   }
 
+  /** A request of the stand-in's, as the engine hands it to `shouldInterceptRequest`. */
+  private class Request(
+    private val url: String,
+    private val method: String,
+    private val gesture: Boolean,
+    private val mainFrame: Boolean = true
+  ) : WebResourceRequest {
+    override fun getUrl(): Uri = Uri.parse(url)
+    override fun isForMainFrame(): Boolean = mainFrame
+    override fun isRedirect(): Boolean = false
+    override fun hasGesture(): Boolean = gesture
+    override fun getMethod(): String = method
+    override fun getRequestHeaders(): Map<String, String> = mapOf("Referer" to "https://quenvira.com/cart")
+  }
+
+  @Test
+  fun `a stand-in's POST is answered in the app, never sent, never loaded as a GET, and reported`() {
+    val (_, standIn) = openWindow(gesture = true)
+    val client = shadowOf(standIn!!).webViewClient
+    // Every request the stand-in makes is answered here, empty: the engine sends none of them.
+    for (request in listOf(Request("https://pay.example.net/orders", "POST", true), Request("https://pay.example.net/app.js", "GET", true, mainFrame = false))) {
+      val answer = client.shouldInterceptRequest(standIn, request)
+      assertNotNull(answer)
+      assertEquals(-1, answer!!.data.read())
+    }
+    mainLooper.idle()
+    assertEquals(emptyList<Any>(), harness.events("onNavigationRequest"))
+    assertEquals(null, shadowOf(harness.webView).lastLoadedUrl)
+    val error = harness.events("onResourceError").single()
+    assertEquals(false, error["isForMainFrame"])
+    assertTrue(shadowOf(standIn).wasDestroyCalled())
+  }
+
+  @Test
+  fun `a stand-in's GET is offered with its request's own gesture`() {
+    for (gesture in listOf(true, false)) {
+      val (_, standIn) = openWindow(gesture = true)
+      val client = shadowOf(standIn!!).webViewClient
+      // A script's window.open some seconds after the tap carries no gesture of its own.
+      assertNotNull(client.shouldInterceptRequest(standIn, Request("https://quenvira.com/product/$gesture", "GET", gesture)))
+      client.onPageStarted(standIn, "https://quenvira.com/product/$gesture", null)
+      mainLooper.idle()
+      val offer = harness.events("onNavigationRequest").single { it["url"] == "https://quenvira.com/product/$gesture" }
+      assertEquals(gesture, offer["hasGesture"])
+      harness.controller.answerNavigation(offer["requestId"] as Int, true)
+      assertEquals("https://quenvira.com/product/$gesture", shadowOf(harness.webView).lastLoadedUrl)
+      assertEquals(mapOf("Referer" to "https://quenvira.com/cart"), shadowOf(harness.webView).lastAdditionalHttpHeaders)
+    }
+    assertEquals(2, harness.events("onNavigationRequest").size)
+  }
+
   @Test
   fun `a window the engine starts without asking is stopped and its address offered`() {
     val (_, standIn) = openWindow(gesture = true)
@@ -60,6 +113,7 @@ internal class NewWindowTest {
     client.onPageStarted(standIn, "about:blank", null)
     assertTrue(harness.events.isEmpty())
     client.onPageStarted(standIn, "https://pay.example.net/checkout", null)
+    mainLooper.idle()
     assertEquals("https://pay.example.net/checkout", harness.events("onNavigationRequest").single()["url"])
   }
 

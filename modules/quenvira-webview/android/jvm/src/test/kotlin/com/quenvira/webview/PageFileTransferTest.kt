@@ -199,6 +199,27 @@ class PageFileTransferTest {
   }
 
   @Test
+  fun `a last write that fails after the page's end came publishes nothing, and fails once`() {
+    val host = FakeHost(ok).apply { deferBackground = true; failWrites = true }
+    val outcomes = mutableListOf<PageFileOutcome>()
+    PageFileTransfer("READER", "blob:https://quenvira.com/1", null, null, host) { outcomes += it }.start()
+    host.backgroundWork.removeFirst()() // the file is opened; its one chunk, then the end, come at once
+    assertEquals(listOf("chunk [3,0]", "chunk [3,1]"), host.commands.filter { it.startsWith("chunk") })
+    while (host.backgroundWork.isNotEmpty()) host.backgroundWork.removeFirst()()
+    assertFalse(host.published)
+    assertTrue(host.discarded)
+    assertEquals(listOf<PageFileOutcome>(PageFileOutcome.Failed("not written: disk full")), outcomes)
+  }
+
+  @Test
+  fun `a file the page's own document did not make is refused, and nothing is opened`() {
+    val host = FakeHost(ok + ("start" to listOf("refused")))
+    assertEquals(listOf<PageFileOutcome>(PageFileOutcome.Refused), transfer(host, url = "data:application/vnd.android.package-archive;base64,UEs="))
+    assertEquals(null, host.opened)
+    assertEquals(1, host.commands.size)
+  }
+
+  @Test
   fun `passes any address to the page as a JSON string`() {
     assertEquals("\"a\\\"b\\\\c\\u000a\\u2028\"", jsonString("a\"b\\c\n\u2028"))
   }
