@@ -9,7 +9,7 @@
  * history steps are let through, and so are store pages (by the domain the
  * app gave), which the browser then follows as its own navigation; every
  * other one, redirects included, is asked about first and then continued or
- * aborted. A server redirect to another scheme, which the browser would drop,
+ * aborted; a form posted in the frame goes on unasked, as on the phone. A server redirect to another scheme, which the browser would drop,
  * is asked about when its answer comes, and the load ends there.
  * Navigations to other schemes never reach the network: the frame's sandbox
  * blocks them, and the driver asks about them from the browser's
@@ -293,6 +293,14 @@ class FrameDriver {
         this.begin(url, 'history');
         return 'navigate';
       }
+    }
+    // A form posted in the frame goes on with its body, whatever its host: the
+    // phone's web view never offers a POST to ask about (a redirect that
+    // turns it into a GET is asked about as any other).
+    if (event.request.method === 'POST') {
+      if (isRedirect && this.navigation && !this.navigation.committed) this.navigation.url = url;
+      else this.begin(url, 'page');
+      return 'navigate';
     }
     // Whether the shopper's tap started it, read in the page it leaves; a redirect carries no gesture.
     const worldReady = this.probeContextId !== null;

@@ -40,6 +40,7 @@ ${link('spa', '/spa', 'The catalogue (a single-page store)')}
 <a id="top-store" href="/offers" target="_top">Offers (target _top)</a>
 ${link('framed', '/framed', 'A page with a partner frame')}
 ${link('order', '/order', 'An order form that opens a new window')}
+${link('checkout', '/checkout', "Checkout, with the card issuer's check")}
 </section>
 <section><h2>Other hosts and apps</h2>
 ${link('external', 'https://pay.example.net/checkout', 'Payment site (other host)')}
@@ -202,6 +203,31 @@ function orderReceived(method, body) {
     `<h1 id="title">Order received</h1>
 <p id="method">${escapeHtml(method)}</p>
 <pre id="body">${escapeHtml(body)}</pre>
+${link('home', '/', 'Home')}`,
+  );
+}
+
+/** The checkout: its card payment is checked by the card issuer (`issuerUrl`), which posts back to `returnUrl`. */
+function checkout(issuerUrl, returnUrl) {
+  return page(
+    'Checkout',
+    `<h1 id="title">Checkout</h1>
+<form id="payment" method="post" action="${escapeHtml(issuerUrl)}">
+<input type="hidden" name="order" value="Q-1001">
+<input type="hidden" name="amount" value="149.00 SAR">
+<input type="hidden" name="MD" value="checkout-7f3a">
+<input type="hidden" name="TermUrl" value="${escapeHtml(returnUrl)}">
+<button id="pay" type="submit">Pay 149.00 SAR by card</button>
+</form>`,
+  );
+}
+
+/** The order confirmed once the card issuer's answer came back: `issuerFields`, one a line. */
+function checkoutComplete(issuerFields) {
+  return page(
+    'Order confirmed',
+    `<h1 id="title">Order confirmed</h1>
+<pre id="issuer-fields">${escapeHtml(issuerFields)}</pre>
 ${link('home', '/', 'Home')}`,
   );
 }
@@ -418,6 +444,8 @@ module.exports = {
   partner,
   order,
   orderReceived,
+  checkout,
+  checkoutComplete,
   uploadFramed,
   products,
   product,

@@ -170,6 +170,21 @@ describe('frame driver', () => {
     expect(fetches(methods())).toEqual(['Fetch.continueRequest', 'Fetch.continueRequest']);
   });
 
+  it('lets a form posted in the frame go on unasked, whatever its host, and asks about a redirect that makes it a GET', async () => {
+    const { driver, asked, methods } = drive('prevent', { isActive: true });
+    const post = (url: string) => ({ requestId: 'request-1', request: { url, method: 'POST' } });
+    await driver.onRequestPaused(post('https://secure.cardissuer.example/challenge'));
+    await driver.onRequestPaused(post('https://quenvira.com/checkout/complete'));
+    expect(asked).toEqual([]);
+    expect(fetches(methods())).toEqual(['Fetch.continueRequest', 'Fetch.continueRequest']);
+    await driver.onRequestPaused({
+      requestId: 'request-2',
+      request: { url: 'https://pay.example.net/done', method: 'GET' },
+      redirectedRequestId: 'request-1',
+    });
+    expect(asked).toEqual(['https://pay.example.net/done']);
+  });
+
   it.each<[string, number, string, string[], string]>([
     ['to another app', 302, 'whatsapp://send?text=hi', ['whatsapp://send?text=hi'], 'Fetch.failRequest'],
     ['to a web page, judged when it goes out', 301, '/next', [], 'Fetch.continueRequest'],
