@@ -20,6 +20,7 @@ const issuer = 'https://secure.cardissuer.example/challenge';
 
 const asked = (records: HostRecord[]) => records.filter((r) => r.type === 'navigationRequest');
 const handOffs = (records: HostRecord[]) => records.filter((r) => r.type === 'handOff');
+const posted = (records: HostRecord[]) => records.flatMap((r) => (r.type === 'posted' ? [r.url] : []));
 
 it("walks the card issuer's check: out with the checkout's fields, and back with the issuer's", async () => {
   const mark = preview.mark();
@@ -52,6 +53,7 @@ it("walks the card issuer's check: out with the checkout's fields, and back with
   );
 
   // Neither POST was a question for the app, and nothing went to another app.
+  expect(posted(preview.since(mark))).toEqual([issuer, store('/checkout/complete')]);
   expect(asked(preview.since(mark))).toEqual([]);
   expect(handOffs(preview.since(mark))).toEqual([]);
 });

@@ -220,7 +220,11 @@ describe('new windows', () => {
     const records = await preview.tapAndLoad(id, store('/order/received'));
     await expect(preview.webView.locator('#method').textContent()).resolves.toBe('POST');
     await expect(preview.webView.locator('#body').textContent()).resolves.toBe('item=product-2&quantity=4');
-    expect(followedUrls(records)).toEqual([store('/order/received')]);
+    // A POST is never asked about, as on the phone.
+    expect(records.filter((r) => r.type === 'posted')).toEqual([
+      expect.objectContaining({ url: store('/order/received') }),
+    ]);
+    expect(decisions(records)).toEqual([]);
     expect(preview.app.context().pages()).toHaveLength(1);
     // The form's own target is as the page set it.
     const mark = preview.mark();

@@ -298,6 +298,7 @@ class FrameDriver {
     // phone's web view never offers a POST to ask about (a redirect that
     // turns it into a GET is asked about as any other).
     if (event.request.method === 'POST') {
+      this.note(`form posted, unasked: ${url}`, { type: 'posted', controllerId: this.id, url });
       if (isRedirect && this.navigation && !this.navigation.committed) this.navigation.url = url;
       else this.begin(url, 'page');
       return 'navigate';
