@@ -363,3 +363,28 @@ describe('server answers', () => {
     await preview.tapAndLoad('products', store('/products'));
   });
 });
+
+describe('a frame of another origin aimed at the top', () => {
+  it("takes the page over only on the shopper's tap, never on its script's click alone", async () => {
+    const start = preview.mark();
+    // The partner's script clicks as it loads, and then tells its server. Nothing is read
+    // in its frame before: the browser counts a test's read there as the shopper's input.
+    const clicked = new Promise<void>((resolve) => {
+      const stop = preview.host.store.onRequest((request) => {
+        if (request.path !== '/framed/script-clicked') return;
+        stop();
+        resolve();
+      });
+    });
+    await preview.tapAndLoad('framed-cross', store('/framed/cross'));
+    await clicked;
+
+    const mark = preview.mark();
+    await preview.webView.frameLocator('#partner').locator('#top-store').click();
+    await preview.waitForPageFinished(mark, store('/offers'));
+    const records = preview.since(start);
+    expect(records.filter((r) => 'url' in r && r.url === 'https://pay.example.net/promo')).toEqual([]);
+    expect(records.filter((r) => r.type === 'navigationRequest')).toEqual([]);
+    expect(followedUrls(preview.since(mark))).toEqual([store('/offers')]);
+  });
+});

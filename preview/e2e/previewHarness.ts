@@ -60,6 +60,7 @@ interface PreviewHost {
     requests: StoreRequest[];
     bringUpRefusingHost(): Promise<void>;
     releaseSlowPictures(): void;
+    onRequest(listener: (request: StoreRequest) => void): () => void;
     domain: string;
     port: number;
     tls: { cert: string };

@@ -109,6 +109,9 @@ async function startDemoStore(options = {}) {
     if (host === `down.${domain}`) return send(200, pages.titled('Back up', 'This host answers again.'));
     if (host === `untrusted.${domain}`)
       return send(200, pages.titled('Untrusted', 'Served under another certificate.'));
+    if (host === `partner.${domain}` && path === '/framed/partner')
+      return send(200, pages.crossPartner(domain));
+    if (host === `partner.${domain}` && path === '/framed/script-clicked') return send(204, '');
     if (host !== domain) {
       return path === '/'
         ? send(200, pages.titled(`Shop on ${host}`, 'A page on a sub-domain of the store.'))
@@ -146,6 +149,7 @@ async function startDemoStore(options = {}) {
     if (path === '/spa' || path.startsWith('/spa/')) return send(200, pages.spa());
     if (path === '/framed') return send(200, pages.framed());
     if (path === '/framed/partner') return send(200, pages.partner());
+    if (path === '/framed/cross') return send(200, pages.framed(`https://partner.${domain}/framed/partner`));
     if (path === '/upload/framed') return send(200, pages.uploadFramed());
     if (path === '/go/whatsapp')
       return send(302, '', 'text/plain', { Location: 'whatsapp://send?text=Quenvira%20offers' });

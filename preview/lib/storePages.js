@@ -39,6 +39,7 @@ ${link('meta-redirect', '/go/refresh', 'Products through a meta refresh')}
 ${link('spa', '/spa', 'The catalogue (a single-page store)')}
 <a id="top-store" href="/offers" target="_top">Offers (target _top)</a>
 ${link('framed', '/framed', 'A page with a partner frame')}
+${link('framed-cross', '/framed/cross', "A page with a frame of the partner's own host")}
 ${link('order', '/order', 'An order form that opens a new window')}
 ${link('checkout', '/checkout', "Checkout, with the card issuer's check")}
 </section>
@@ -163,13 +164,33 @@ ${link('home', '/', 'Home')}
   );
 }
 
-/** A page with a partner's frame: links that name the top as their target, and a file field. */
-function framed() {
+/** A page with a partner's frame (`partnerUrl`): links that name the top as their target, and a file field. */
+function framed(partnerUrl = '/framed/partner') {
   return page(
     'A partner frame',
     `<h1 id="title">A partner frame</h1>
-<iframe id="partner" src="/framed/partner" width="300" height="200"></iframe>
+<iframe id="partner" src="${escapeHtml(partnerUrl)}" width="300" height="200"></iframe>
 ${link('home', '/', 'Home')}`,
+  );
+}
+
+/**
+ * The partner's frame on a host of its own: as it loads, its script clicks a
+ * link aimed at the top, with no tap of the shopper's, and then tells its
+ * server that it did.
+ */
+function crossPartner(domain) {
+  return page(
+    'Partner',
+    `<h1 id="title">Partner</h1>
+<a id="top-store" href="https://${domain}/offers" target="_top">Offers (target _top)</a>
+<a id="top-promo" href="https://pay.example.net/promo" target="_top" hidden>A promotion</a>
+<script>
+  setTimeout(() => {
+    document.getElementById('top-promo').click();
+    fetch('/framed/script-clicked', { method: 'POST' });
+  }, 200);
+</script>`,
   );
 }
 
@@ -442,6 +463,7 @@ module.exports = {
   spa,
   framed,
   partner,
+  crossPartner,
   order,
   orderReceived,
   checkout,
