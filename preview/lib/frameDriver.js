@@ -131,6 +131,8 @@ class FrameDriver {
     /** The driver's own world in the frame's current document, once asked for, and its id once made. */
     this.probeWorld = null;
     this.probeContextId = null;
+    /** The driver's world in the current document of each frame inside the page, by frame id. */
+    this.subFrameWorlds = new Map();
   }
 
   setProgress(value) {
@@ -456,32 +458,52 @@ class FrameDriver {
 
   /**
    * Evaluates `script` in the frame's current document, in a world of its
-   * own; null when it is gone. The frame's own world is made once for each of
-   * its documents (see ownWorld), as making it takes a round trip and some
-   * milliseconds of the renderer.
+   * own; null when it is gone. The world is made once for each document (see
+   * ownWorld, subFrameWorld), as making it takes a round trip and some
+   * milliseconds of the renderer, and the renderer keeps every one it made
+   * for as long as the document lives.
    */
   async probe(frameId, script) {
     const own = frameId === this.frameId;
     for (let attempt = 0; attempt < 2; attempt += 1) {
-      const world = own ? this.ownWorld() : null;
+      const world = own ? this.ownWorld() : this.subFrameWorld(frameId);
       try {
-        const contextId = own
-          ? await world
-          : (await this.session.send('Page.createIsolatedWorld', { frameId, worldName: probeWorld }))
-              .executionContextId;
         const { result } = await this.session.send('Runtime.evaluate', {
           expression: script,
-          contextId,
+          contextId: await world,
           returnByValue: true,
         });
         return result.value ?? null;
       } catch {
         // A world kept from a document that is gone is made again, once.
-        if (!own || attempt > 0) return null;
-        if (this.probeWorld === world) this.forgetWorld();
+        if (attempt > 0) return null;
+        if (own && this.probeWorld === world) this.forgetWorld();
+        if (!own && this.subFrameWorlds.get(frameId)?.made === world) this.subFrameWorlds.delete(frameId);
       }
     }
     return null;
+  }
+
+  /** The driver's world in the current document of a frame inside the page: its context id. */
+  subFrameWorld(frameId) {
+    let world = this.subFrameWorlds.get(frameId);
+    if (world === undefined) {
+      const made = this.session
+        .send('Page.createIsolatedWorld', { frameId, worldName: probeWorld })
+        .then(({ executionContextId }) => executionContextId);
+      world = { made, contextId: null };
+      this.subFrameWorlds.set(frameId, world);
+      const kept = world;
+      made.then(
+        (id) => {
+          kept.contextId = id;
+        },
+        () => {
+          if (this.subFrameWorlds.get(frameId) === kept) this.subFrameWorlds.delete(frameId);
+        },
+      );
+    }
+    return world.made;
   }
 
   /** The driver's world in the frame's current document: its context id, made when first asked for. */
@@ -508,9 +530,12 @@ class FrameDriver {
     this.probeContextId = null;
   }
 
-  /** A page context of the app page went away (null: all of them); the driver's world may be among them. */
+  /** A page context of the app page went away (null: all of them); the driver's worlds may be among them. */
   onContextDestroyed(contextId) {
     if (contextId === null || contextId === this.probeContextId) this.forgetWorld();
+    for (const [frameId, world] of this.subFrameWorlds) {
+      if (contextId === null || world.contextId === contextId) this.subFrameWorlds.delete(frameId);
+    }
   }
 
   begin(url, kind) {
