@@ -44,6 +44,13 @@ const browserSteps = new Set([
   'restoreWithPost',
   'historyDifferentDocument',
 ]);
+// Steps to another entry the history already has.
+const historySteps = new Set([
+  'historySameDocument',
+  'historyDifferentDocument',
+  'restore',
+  'restoreWithPost',
+]);
 // Navigations begun and not yet paused, kept by loader only this long.
 const startedLimit = 32;
 
@@ -110,6 +117,8 @@ class FrameDriver {
     this.defaultUserAgent = defaultUserAgent;
     this.userAgent = null;
     this.history = new FrameHistory(session);
+    /** Settles once the page last committed is noted in its history entry. */
+    this.noted = Promise.resolve();
     /** The address the frame shows, as the browser last reported it. */
     this.currentUrl = null;
     /** How each navigation the browser began and has not yet sent out goes, by loader. */
@@ -181,6 +190,8 @@ class FrameDriver {
       for (let waited = 0; this.pages === pages && waited < 10_000; waited += 25) {
         await new Promise((resolve) => setTimeout(resolve, 25));
       }
+      // Each its own entry: the next is asked for once the browser has made this one's.
+      await this.noted;
     }
     this.shellLoad();
     this.navigateAsShell(urls.at(-1), 'load');
@@ -247,6 +258,8 @@ class FrameDriver {
 
   /** The browser began a navigation of this frame: how it goes tells a history step from a new page. */
   onStartedNavigating(loaderId, navigationType) {
+    // The page being left has its entry by now; a history step has already moved the browser's current one.
+    if (!historySteps.has(navigationType)) this.history.settle().catch(() => undefined);
     this.started.set(loaderId, navigationType);
     if (this.started.size > startedLimit) this.started.delete(this.started.keys().next().value);
   }
@@ -561,6 +574,7 @@ class FrameDriver {
     this.forgetWorld();
     this.currentUrl = url;
     this.started.delete(frame.loaderId);
+    this.noted = this.history.noteShown(url).catch(() => undefined);
     this.emit({ type: 'pageStarted', url });
     if (failedUrl) {
       this.emit({
@@ -602,8 +616,6 @@ class FrameDriver {
   finish() {
     const navigation = this.navigation;
     navigation.finished = true;
-    // Noted once loaded: at its commit the browser may not have made the page's entry yet.
-    this.history.noteShown(navigation.url).catch(() => undefined);
     this.setProgress(100);
     const delivered = this.emit({ type: 'pageFinished', url: navigation.url });
     // Made once the app has the page's load, so that neither that nor a tap waits for it.

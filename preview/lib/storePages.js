@@ -348,7 +348,8 @@ function slow(imageDelayMs) {
     `<h1 id="title">A slow page</h1>
 <p>The picture below takes ${imageDelayMs} ms to arrive, so the progress bar stays in view.</p>
 <img id="slow-image" src="/slow/picture.svg" width="120" height="120" alt="">
-${link('home', '/', 'Home')}`,
+${link('home', '/', 'Home')}
+${link('slow-product', '/product/3', 'Product 3')}`,
   );
 }
 
