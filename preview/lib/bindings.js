@@ -66,16 +66,8 @@ async function installBindings(host) {
 /** The page-world bindings: the app page's requests, and a web view page's local navigations. */
 async function installPageBindings(host) {
   const { session } = host;
-  /** The frame of each page-world context, to tell where a call came from. */
-  const frames = new Map();
-  session.on('Runtime.executionContextCreated', ({ context }) => {
-    if (context.auxData?.isDefault && context.auxData.frameId)
-      frames.set(context.id, context.auxData.frameId);
-  });
-  session.on('Runtime.executionContextDestroyed', ({ executionContextId }) =>
-    frames.delete(executionContextId),
-  );
-  session.on('Runtime.executionContextsCleared', () => frames.clear());
+  // The frame of each page-world context, to tell where a call came from.
+  const frames = contextFrames(session, (context) => context.auxData?.isDefault === true);
   session.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
     const frameId = frames.get(executionContextId);
     if (frameId === undefined) return;
@@ -118,19 +110,24 @@ async function answerRequest(host, contextId, payload) {
     .catch(() => undefined);
 }
 
-/** The host's world: its scripts in every new document, its bindings, and the frame of each of its contexts. */
-async function installHostWorld(host) {
-  const { session } = host;
-  /** The frame of each of the host world's contexts, to tell which web view a call came from. */
+/** The frame id of each live execution context that `accepts`, by context id, kept current. */
+function contextFrames(session, accepts) {
   const frames = new Map();
   session.on('Runtime.executionContextCreated', ({ context }) => {
-    if (context.name === hostWorld && context.auxData?.frameId)
-      frames.set(context.id, context.auxData.frameId);
+    if (accepts(context) && context.auxData?.frameId) frames.set(context.id, context.auxData.frameId);
   });
   session.on('Runtime.executionContextDestroyed', ({ executionContextId }) =>
     frames.delete(executionContextId),
   );
   session.on('Runtime.executionContextsCleared', () => frames.clear());
+  return frames;
+}
+
+/** The host's world: its scripts in every new document, its bindings, and the frame of each of its contexts. */
+async function installHostWorld(host) {
+  const { session } = host;
+  // The frame of each of the host world's contexts, to tell which web view a call came from.
+  const frames = contextFrames(session, (context) => context.name === hostWorld);
   session.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
     const frameId = frames.get(executionContextId);
     // Bindings of this session that are not the host world's are not these.

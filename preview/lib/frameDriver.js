@@ -9,8 +9,9 @@
  * history steps are let through, and so are store pages (by the domain the
  * app gave), which the browser then follows as its own navigation; every
  * other one, redirects included, is asked about first and then continued or
- * aborted; a form posted in the frame goes on unasked, as on the phone. A server redirect to another scheme, which the browser would drop,
- * is asked about when its answer comes, and the load ends there.
+ * aborted; a form posted in the frame goes on unasked, as on the phone. A
+ * server redirect to another scheme, which the browser would drop, is asked
+ * about when its answer comes, and the load ends there.
  * Navigations to other schemes never reach the network: the frame's sandbox
  * blocks them, and the driver asks about them from the browser's
  * navigation-requested notice, for a sub-frame only after a user gesture.
