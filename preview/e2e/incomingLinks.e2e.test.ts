@@ -113,3 +113,26 @@ describe('opened by a link of another host', () => {
     await expect(preview.webView.locator('#title').textContent()).resolves.toBe('Quenvira store');
   });
 });
+
+describe('opened by a link to a store page that calls as it loads', () => {
+  const page = store('/call-on-load');
+  let preview: Preview;
+
+  beforeAll(async () => {
+    preview = await Preview.start({ initialLink: page, firstPage: page });
+  });
+
+  afterAll(async () => {
+    await preview?.close();
+  });
+
+  // As when the same page reaches the running app: nothing the shell did is the shopper's tap.
+  it('hands nothing to another app, and the page stays', async () => {
+    const call = 'tel:+966500000009';
+    await preview.waitFor((r) => r.type === 'decision' && r.url === call, `decision on ${call}`);
+    await preview.settle();
+    expect(decisions(preview.records)).toEqual([expect.objectContaining({ url: call, decision: 'prevent' })]);
+    expect(handOffs(preview.records)).toEqual([]);
+    await preview.webView.locator('#title', { hasText: 'Calls on load' }).waitFor();
+  });
+});

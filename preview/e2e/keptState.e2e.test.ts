@@ -38,6 +38,27 @@ describe('a page kept across a kill by Android', () => {
     }
   });
 
+  it('comes back with a page left before it loaded: back walks the product, the slow page and home', async () => {
+    await preview.goHome();
+    const mark = preview.mark();
+    await preview.webView.locator('#slow').click();
+    // Left as soon as it shows, while its picture is still on its way.
+    await preview.webView.locator('#slow-product').click();
+    await preview.waitForPageFinished(mark, store('/product/3'));
+    const finished = preview.since(mark).flatMap((r) => (r.type === 'pageFinished' ? [r.event.url] : []));
+    expect(finished).toEqual([store('/product/3')]);
+
+    const records = await preview.endApp('system', store('/product/3'));
+    // The pages of the earlier rows come back first.
+    expect(startedUrls(records).slice(-3)).toEqual([home, store('/slow'), store('/product/3')]);
+    for (const before of [store('/slow'), home]) {
+      const step = preview.mark();
+      preview.host.back();
+      preview.host.store.releaseSlowPictures();
+      await preview.waitForPageFinished(step, before);
+    }
+  });
+
   it('starts fresh, at home, after the shopper swiped the app away', async () => {
     await preview.goHome();
     await preview.tapAndLoad('product-1', store('/product/1'));

@@ -220,7 +220,11 @@ describe('new windows', () => {
     const records = await preview.tapAndLoad(id, store('/order/received'));
     await expect(preview.webView.locator('#method').textContent()).resolves.toBe('POST');
     await expect(preview.webView.locator('#body').textContent()).resolves.toBe('item=product-2&quantity=4');
-    expect(followedUrls(records)).toEqual([store('/order/received')]);
+    // A POST is never asked about, as on the phone.
+    expect(records.filter((r) => r.type === 'posted')).toEqual([
+      expect.objectContaining({ url: store('/order/received') }),
+    ]);
+    expect(decisions(records)).toEqual([]);
     expect(preview.app.context().pages()).toHaveLength(1);
     // The form's own target is as the page set it.
     const mark = preview.mark();
@@ -357,5 +361,30 @@ describe('server answers', () => {
     expect(failed).toMatchObject({ url: store('/download/broken.csv'), saved: null });
     expect(readdirSync(preview.host.downloadsDir).filter((name) => name.startsWith('broken'))).toEqual([]);
     await preview.tapAndLoad('products', store('/products'));
+  });
+});
+
+describe('a frame of another origin aimed at the top', () => {
+  it("takes the page over only on the shopper's tap, never on its script's click alone", async () => {
+    const start = preview.mark();
+    // The partner's script clicks as it loads, and then tells its server. Nothing is read
+    // in its frame before: the browser counts a test's read there as the shopper's input.
+    const clicked = new Promise<void>((resolve) => {
+      const stop = preview.host.store.onRequest((request) => {
+        if (request.path !== '/framed/script-clicked') return;
+        stop();
+        resolve();
+      });
+    });
+    await preview.tapAndLoad('framed-cross', store('/framed/cross'));
+    await clicked;
+
+    const mark = preview.mark();
+    await preview.webView.frameLocator('#partner').locator('#top-store').click();
+    await preview.waitForPageFinished(mark, store('/offers'));
+    const records = preview.since(start);
+    expect(records.filter((r) => 'url' in r && r.url === 'https://pay.example.net/promo')).toEqual([]);
+    expect(records.filter((r) => r.type === 'navigationRequest')).toEqual([]);
+    expect(followedUrls(preview.since(mark))).toEqual([store('/offers')]);
   });
 });

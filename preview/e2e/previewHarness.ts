@@ -14,7 +14,7 @@ export type NavigationDecision = 'navigate' | 'prevent';
 /** One entry of the host's record, in the order things happened. */
 export type HostRecord =
   | { type: 'decision'; url: string; decision: NavigationDecision; at: number }
-  | { type: 'followed' | 'windowDropped' | 'handOffDropped'; url: string; at: number }
+  | { type: 'followed' | 'posted' | 'windowDropped' | 'handOffDropped'; url: string; at: number }
   | { type: 'navigationRequest'; event: { url: string }; at: number }
   | { type: 'pageStarted' | 'pageFinished'; event: { url: string }; at: number }
   | { type: 'progress'; event: { progress: number }; at: number }
@@ -68,6 +68,7 @@ interface PreviewHost {
     requests: StoreRequest[];
     bringUpRefusingHost(): Promise<void>;
     releaseSlowPictures(): void;
+    onRequest(listener: (request: StoreRequest) => void): () => void;
     domain: string;
     port: number;
     tls: { cert: string };

@@ -4,6 +4,12 @@
  * requests to the host, the local navigations that a web view's page
  * reports, and, in a world of the host's own that no page script can reach,
  * the system back gesture and the addresses that frames aim at the top.
+ *
+ * All are the session's own bindings, answered by a plain evaluation: an
+ * answer through Playwright's bindings is evaluated as a user gesture, which
+ * the app page would hand on to the web view's blank first frame (of its own
+ * origin) and so to the first page, and which a web view's page would have
+ * as the shopper's tap. Nothing the shell does gives a page an activation.
  */
 const { localNavigationBinding, localNavigationScript } = require('./localNavigations');
 const { topNavigationBinding, topTargetScript } = require('./topTargets');
@@ -13,6 +19,9 @@ const { driverAbove } = require('./webViews');
 const hostWorld = 'quenvira-preview-host';
 const backBinding = '__quenviraPreviewBack';
 const touchBinding = '__quenviraPreviewTouch';
+/** The app page's raw request binding and the function that takes the host's answers. */
+const requestBinding = '__quenviraPreviewHostRequest';
+const answerFunction = '__quenviraPreviewHostAnswer';
 
 // Escape (or the browser's back key) is the system back gesture, wherever the
 // keyboard focus is; only a key the user pressed, never one a script made.
@@ -36,35 +45,104 @@ const touchScript = `if (window !== top) {
   }, true);
 }`;
 
+// The app page's `__quenviraPreviewHost(request)`: a promise for each request, settled by the host's answer.
+const hostRequestScript = `(() => {
+  const send = globalThis[${JSON.stringify(requestBinding)}];
+  delete globalThis[${JSON.stringify(requestBinding)}];
+  if (window !== top || typeof send !== 'function') return;
+  const waiting = new Map();
+  let last = 0;
+  Object.defineProperty(globalThis, '__quenviraPreviewHost', {
+    value: (request) =>
+      new Promise((resolve, reject) => {
+        last += 1;
+        waiting.set(last, { resolve, reject });
+        send(JSON.stringify({ seq: last, request }));
+      }),
+  });
+  Object.defineProperty(globalThis, ${JSON.stringify(answerFunction)}, {
+    value: (seq, answer) => {
+      const request = waiting.get(seq);
+      waiting.delete(seq);
+      if (!request) return;
+      if (answer.ok) request.resolve(answer.value);
+      else request.reject(Object.assign(new Error(answer.message), answer.code ? { code: answer.code } : {}));
+    },
+  });
+})();`;
+
 /** @param {import('./host').PreviewHost} host */
 async function installBindings(host) {
-  await host.page.exposeBinding('__quenviraPreviewHost', (source, request) => {
-    // Only the app page may talk to the host, never a page in its web view.
-    if (source.frame !== host.page.mainFrame()) throw new Error('not available to this frame');
-    return host.handleRequest(request);
-  });
-  await host.page.exposeBinding(localNavigationBinding, (source, url) => {
-    // Taken only from a web view's own frame, for its own page.
-    const driver = [...host.drivers.values()].find((candidate) => candidate.frame === source.frame);
-    return driver?.onLocalNavigation(String(url));
-  });
+  await installPageBindings(host);
   await host.context.addInitScript({ content: localNavigationScript });
   await installHostWorld(host);
 }
 
-/** The host's world: its scripts in every new document, its bindings, and the frame of each of its contexts. */
-async function installHostWorld(host) {
+/** The page-world bindings: the app page's requests, and a web view page's local navigations. */
+async function installPageBindings(host) {
   const { session } = host;
-  /** The frame of each of the host world's contexts, to tell which web view a call came from. */
+  // The frame of each page-world context, to tell where a call came from.
+  const frames = contextFrames(session, (context) => context.auxData?.isDefault === true);
+  session.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+    const frameId = frames.get(executionContextId);
+    if (frameId === undefined) return;
+    if (name === requestBinding) {
+      // Only the app page may talk to the host, never a page in its web view.
+      if (frameId !== host.mainFrameId) return;
+      answerRequest(host, executionContextId, payload);
+    } else if (name === localNavigationBinding) {
+      // Taken only from a web view's own frame, for its own page.
+      host.driversByFrame
+        .get(frameId)
+        ?.onLocalNavigation(String(payload))
+        .catch((error) => host.log(`local navigation handling failed: ${error.message}`));
+    }
+  });
+  for (const name of [requestBinding, localNavigationBinding]) {
+    await session.send('Runtime.addBinding', { name });
+  }
+  await session.send('Page.addScriptToEvaluateOnNewDocument', { source: hostRequestScript });
+}
+
+/** Carries out one request of the app page and hands it the answer, or the error's message and code. */
+async function answerRequest(host, contextId, payload) {
+  let seq;
+  let answer;
+  try {
+    const message = JSON.parse(payload);
+    seq = message.seq;
+    answer = { ok: true, value: (await host.handleRequest(message.request)) ?? null };
+  } catch (error) {
+    const code = typeof error?.code === 'string' ? error.code : undefined;
+    answer = { ok: false, message: error?.message ?? String(error), code };
+  }
+  if (typeof seq !== 'number') return;
+  await host.session
+    .send('Runtime.evaluate', {
+      expression: `globalThis[${JSON.stringify(answerFunction)}](${seq}, ${JSON.stringify(answer)})`,
+      contextId,
+    })
+    .catch(() => undefined);
+}
+
+/** The frame id of each live execution context that `accepts`, by context id, kept current. */
+function contextFrames(session, accepts) {
   const frames = new Map();
   session.on('Runtime.executionContextCreated', ({ context }) => {
-    if (context.name === hostWorld && context.auxData?.frameId)
-      frames.set(context.id, context.auxData.frameId);
+    if (accepts(context) && context.auxData?.frameId) frames.set(context.id, context.auxData.frameId);
   });
   session.on('Runtime.executionContextDestroyed', ({ executionContextId }) =>
     frames.delete(executionContextId),
   );
   session.on('Runtime.executionContextsCleared', () => frames.clear());
+  return frames;
+}
+
+/** The host's world: its scripts in every new document, its bindings, and the frame of each of its contexts. */
+async function installHostWorld(host) {
+  const { session } = host;
+  // The frame of each of the host world's contexts, to tell which web view a call came from.
+  const frames = contextFrames(session, (context) => context.name === hostWorld);
   session.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
     const frameId = frames.get(executionContextId);
     // Bindings of this session that are not the host world's are not these.

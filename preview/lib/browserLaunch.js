@@ -26,10 +26,10 @@ const deniedPermissions = [
  * @param {string} options.chromiumPath
  * @param {boolean} options.headless
  * @param {string} options.resolverRules the host resolver rules that map the store's names to loopback
- * @param {string} options.spkiHash the demo store's certificate key, the only one trusted
+ * @param {string[]} options.spkiHashes the demo store's certificate keys (the store's, the card issuer's), the only ones trusted
  * @returns {Promise<{ browser: import('playwright-core').Browser, context: import('playwright-core').BrowserContext }>}
  */
-async function launchBrowser({ chromiumPath, headless, resolverRules, spkiHash }) {
+async function launchBrowser({ chromiumPath, headless, resolverRules, spkiHashes }) {
   const { chromium } = require('playwright-core');
   const browser = await chromium.launch({
     executablePath: chromiumPath,
@@ -41,8 +41,8 @@ async function launchBrowser({ chromiumPath, headless, resolverRules, spkiHash }
       '--disable-sync',
       '--no-first-run',
       `--host-resolver-rules=${resolverRules}`,
-      // Exactly the demo store's own certificate is trusted, by its key.
-      `--ignore-certificate-errors-spki-list=${spkiHash}`,
+      // Exactly the demo store's own certificates are trusted, by their keys.
+      `--ignore-certificate-errors-spki-list=${spkiHashes.join(',')}`,
       // One renderer for the app page and its frames, as in the phone's web
       // view: the page's DevTools session then reaches every load of the
       // frame (user agent, interception) whatever site it shows; the store

@@ -1,8 +1,9 @@
 'use strict';
 /**
- * A self-signed TLS certificate for the demo store, made at run time so that
- * no private key is ever stored. The browser is told to trust exactly this
- * certificate's public key (see `spkiHash`), never certificates in general.
+ * Self-signed TLS certificates for the demo store and its card issuer, made
+ * at run time so that no private key is ever stored. The browser is told to
+ * trust exactly these certificates' public keys (see `spkiHash`), never
+ * certificates in general.
  */
 // The certificate library resolves its parts through a container that needs
 // the Reflect metadata API, which Node lacks.

@@ -4,13 +4,16 @@
  * speaks both HTTPS and plain HTTP (the first byte of a connection tells which),
  * so that the browser can map the store's domain and every sub-domain to it
  * whatever the scheme. A second, reserved port stands for a host whose
- * connections are refused until a test brings it up.
+ * connections are refused until a test brings it up. The card issuer that
+ * checks the store's card payments (cardIssuer.js) has a host, a port and a
+ * certificate of its own.
  */
 const http = require('node:http');
 const https = require('node:https');
 const net = require('node:net');
 
 const { assetLinks } = require('./assetLinks');
+const { answerIssuer, fieldLines, issuerHost } = require('./cardIssuer');
 const { createCertificate } = require('./certificate');
 const { appRedirect, handOffPage } = require('./handOffPages');
 const { parseMultipart } = require('./multipart');
@@ -41,6 +44,16 @@ async function reservePort() {
   const port = await listen(probe);
   await closeServer(probe);
   return port;
+}
+
+/** The text of a request's body, once it has all come. */
+function readBody(request) {
+  return new Promise((resolve, reject) => {
+    const chunks = [];
+    request.on('data', (chunk) => chunks.push(chunk));
+    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    request.on('error', reject);
+  });
 }
 
 /**
@@ -78,6 +91,17 @@ async function startDemoStore(options = {}) {
     };
     const path = url.pathname;
 
+    // Reached by that name only on its own port, under its own certificate.
+    if (host === issuerHost) {
+      readBody(request).then(
+        (body) => {
+          const { status, html } = answerIssuer({ method: request.method, path, body, domain });
+          send(status, html);
+        },
+        () => response.destroy(),
+      );
+      return undefined;
+    }
     // Android reads it on each host of the app's links filter, without redirects.
     if (path === '/.well-known/assetlinks.json' && request.method === 'GET') {
       return send(200, JSON.stringify(assetLinks(), null, 2), 'application/json');
@@ -85,6 +109,9 @@ async function startDemoStore(options = {}) {
     if (host === `down.${domain}`) return send(200, pages.titled('Back up', 'This host answers again.'));
     if (host === `untrusted.${domain}`)
       return send(200, pages.titled('Untrusted', 'Served under another certificate.'));
+    if (host === `partner.${domain}` && path === '/framed/partner')
+      return send(200, pages.crossPartner(domain));
+    if (host === `partner.${domain}` && path === '/framed/script-clicked') return send(204, '');
     if (host !== domain) {
       return path === '/'
         ? send(200, pages.titled(`Shop on ${host}`, 'A page on a sub-domain of the store.'))
@@ -107,9 +134,22 @@ async function startDemoStore(options = {}) {
     }
     if (path === '/order/received') return send(200, pages.orderReceived(request.method, url.search));
     if (path === '/order') return send(200, pages.order());
+    if (path === '/checkout')
+      return send(
+        200,
+        pages.checkout(`https://${issuerHost}/challenge`, `https://${domain}/checkout/complete`),
+      );
+    if (request.method === 'POST' && path === '/checkout/complete') {
+      readBody(request).then(
+        (body) => send(200, pages.checkoutComplete(fieldLines(new URLSearchParams(body)))),
+        () => response.destroy(),
+      );
+      return undefined;
+    }
     if (path === '/spa' || path.startsWith('/spa/')) return send(200, pages.spa());
     if (path === '/framed') return send(200, pages.framed());
     if (path === '/framed/partner') return send(200, pages.partner());
+    if (path === '/framed/cross') return send(200, pages.framed(`https://partner.${domain}/framed/partner`));
     if (path === '/upload/framed') return send(200, pages.uploadFramed());
     if (path === '/go/whatsapp')
       return send(302, '', 'text/plain', { Location: 'whatsapp://send?text=Quenvira%20offers' });
@@ -220,13 +260,19 @@ async function startDemoStore(options = {}) {
   // The same site under a certificate of its own, which the browser is not told to trust.
   const untrusted = dualServer(await createCertificate([`untrusted.${domain}`]));
   const untrustedPort = await listen(untrusted.server);
+  // The card issuer speaks https alone, under a certificate for its host only.
+  const issuerTls = await createCertificate([issuerHost]);
+  const issuer = https.createServer({ key: issuerTls.key, cert: issuerTls.cert }, handle);
+  const issuerPort = await listen(issuer);
 
   return {
     domain,
     port,
     downPort,
-    /** Base64 SHA-256 of the store certificate's public key. */
-    spkiHash: tls.spkiHash,
+    /** Base64 SHA-256 of the public keys of the certificates the browser trusts: the store's and the issuer's. */
+    spkiHashes: [tls.spkiHash, issuerTls.spkiHash],
+    /** The card issuer's host name. */
+    issuerHost,
     /** The store's key and certificate (for every sub-domain), made for this run. */
     tls: { key: tls.key, cert: tls.cert },
     requests,
@@ -247,7 +293,7 @@ async function startDemoStore(options = {}) {
     },
     /**
      * Chromium host resolver rules: `extraRules`, the refusing and the untrusted host first,
-     * then the domain and all its sub-domains to the store; nothing else resolves.
+     * then the domain and all its sub-domains to the store, and the card issuer; nothing else resolves.
      */
     resolverRules(extraRules = []) {
       return [
@@ -256,12 +302,13 @@ async function startDemoStore(options = {}) {
         `MAP untrusted.${domain} 127.0.0.1:${untrustedPort}`,
         `MAP ${domain} 127.0.0.1:${port}`,
         `MAP *.${domain} 127.0.0.1:${port}`,
+        `MAP ${issuerHost} 127.0.0.1:${issuerPort}`,
         'MAP * ~NOTFOUND',
         'EXCLUDE 127.0.0.1',
       ].join(', ');
     },
     async close() {
-      await Promise.all([main.close(), untrusted.close()]);
+      await Promise.all([main.close(), untrusted.close(), closeServer(issuer)]);
       if (down) await down.close();
     },
   };

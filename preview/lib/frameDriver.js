@@ -9,8 +9,9 @@
  * history steps are let through, and so are store pages (by the domain the
  * app gave), which the browser then follows as its own navigation; every
  * other one, redirects included, is asked about first and then continued or
- * aborted. A server redirect to another scheme, which the browser would drop,
- * is asked about when its answer comes, and the load ends there.
+ * aborted; a form posted in the frame goes on unasked, as on the phone. A
+ * server redirect to another scheme, which the browser would drop, is asked
+ * about when its answer comes, and the load ends there.
  * Navigations to other schemes never reach the network: the frame's sandbox
  * blocks them, and the driver asks about them from the browser's
  * navigation-requested notice, for a sub-frame only after a user gesture.
@@ -43,6 +44,13 @@ const browserSteps = new Set([
   'restore',
   'restoreWithPost',
   'historyDifferentDocument',
+]);
+// Steps to another entry the history already has.
+const historySteps = new Set([
+  'historySameDocument',
+  'historyDifferentDocument',
+  'restore',
+  'restoreWithPost',
 ]);
 // Navigations begun and not yet paused, kept by loader only this long.
 const startedLimit = 32;
@@ -110,6 +118,8 @@ class FrameDriver {
     this.defaultUserAgent = defaultUserAgent;
     this.userAgent = null;
     this.history = new FrameHistory(session);
+    /** Settles once the page last committed is noted in its history entry. */
+    this.noted = Promise.resolve();
     /** The address the frame shows, as the browser last reported it. */
     this.currentUrl = null;
     /** How each navigation the browser began and has not yet sent out goes, by loader. */
@@ -133,6 +143,8 @@ class FrameDriver {
     /** The driver's own world in the frame's current document, once asked for, and its id once made. */
     this.probeWorld = null;
     this.probeContextId = null;
+    /** The driver's world in the current document of each frame inside the page, by frame id. */
+    this.subFrameWorlds = new Map();
   }
 
   setProgress(value) {
@@ -181,6 +193,8 @@ class FrameDriver {
       for (let waited = 0; this.pages === pages && waited < 10_000; waited += 25) {
         await new Promise((resolve) => setTimeout(resolve, 25));
       }
+      // Each its own entry: the next is asked for once the browser has made this one's.
+      await this.noted;
     }
     this.shellLoad();
     this.navigateAsShell(urls.at(-1), 'load');
@@ -247,6 +261,8 @@ class FrameDriver {
 
   /** The browser began a navigation of this frame: how it goes tells a history step from a new page. */
   onStartedNavigating(loaderId, navigationType) {
+    // The page being left has its entry by now; a history step has already moved the browser's current one.
+    if (!historySteps.has(navigationType)) this.history.settle().catch(() => undefined);
     this.started.set(loaderId, navigationType);
     if (this.started.size > startedLimit) this.started.delete(this.started.keys().next().value);
   }
@@ -299,6 +315,15 @@ class FrameDriver {
         this.begin(url, 'history');
         return 'navigate';
       }
+    }
+    // A form posted in the frame goes on with its body, whatever its host: the
+    // phone's web view never offers a POST to ask about (a redirect that
+    // turns it into a GET is asked about as any other).
+    if (event.request.method === 'POST') {
+      this.note(`form posted, unasked: ${url}`, { type: 'posted', controllerId: this.id, url });
+      if (isRedirect && this.navigation && !this.navigation.committed) this.navigation.url = url;
+      else this.begin(url, 'page');
+      return 'navigate';
     }
     // Whether the shopper's tap started it, read in the page it leaves; a redirect carries no gesture.
     const worldReady = this.probeContextId !== null;
@@ -474,32 +499,52 @@ class FrameDriver {
 
   /**
    * Evaluates `script` in the frame's current document, in a world of its
-   * own; null when it is gone. The frame's own world is made once for each of
-   * its documents (see ownWorld), as making it takes a round trip and some
-   * milliseconds of the renderer.
+   * own; null when it is gone. The world is made once for each document (see
+   * ownWorld, subFrameWorld), as making it takes a round trip and some
+   * milliseconds of the renderer, and the renderer keeps every one it made
+   * for as long as the document lives.
    */
   async probe(frameId, script) {
     const own = frameId === this.frameId;
     for (let attempt = 0; attempt < 2; attempt += 1) {
-      const world = own ? this.ownWorld() : null;
+      const world = own ? this.ownWorld() : this.subFrameWorld(frameId);
       try {
-        const contextId = own
-          ? await world
-          : (await this.session.send('Page.createIsolatedWorld', { frameId, worldName: probeWorld }))
-              .executionContextId;
         const { result } = await this.session.send('Runtime.evaluate', {
           expression: script,
-          contextId,
+          contextId: await world,
           returnByValue: true,
         });
         return result.value ?? null;
       } catch {
         // A world kept from a document that is gone is made again, once.
-        if (!own || attempt > 0) return null;
-        if (this.probeWorld === world) this.forgetWorld();
+        if (attempt > 0) return null;
+        if (own && this.probeWorld === world) this.forgetWorld();
+        if (!own && this.subFrameWorlds.get(frameId)?.made === world) this.subFrameWorlds.delete(frameId);
       }
     }
     return null;
+  }
+
+  /** The driver's world in the current document of a frame inside the page: its context id. */
+  subFrameWorld(frameId) {
+    let world = this.subFrameWorlds.get(frameId);
+    if (world === undefined) {
+      const made = this.session
+        .send('Page.createIsolatedWorld', { frameId, worldName: probeWorld })
+        .then(({ executionContextId }) => executionContextId);
+      world = { made, contextId: null };
+      this.subFrameWorlds.set(frameId, world);
+      const kept = world;
+      made.then(
+        (id) => {
+          kept.contextId = id;
+        },
+        () => {
+          if (this.subFrameWorlds.get(frameId) === kept) this.subFrameWorlds.delete(frameId);
+        },
+      );
+    }
+    return world.made;
   }
 
   /** The driver's world in the frame's current document: its context id, made when first asked for. */
@@ -526,9 +571,12 @@ class FrameDriver {
     this.probeContextId = null;
   }
 
-  /** A page context of the app page went away (null: all of them); the driver's world may be among them. */
+  /** A page context of the app page went away (null: all of them); the driver's worlds may be among them. */
   onContextDestroyed(contextId) {
     if (contextId === null || contextId === this.probeContextId) this.forgetWorld();
+    for (const [frameId, world] of this.subFrameWorlds) {
+      if (contextId === null || world.contextId === contextId) this.subFrameWorlds.delete(frameId);
+    }
   }
 
   begin(url, kind) {
@@ -554,6 +602,7 @@ class FrameDriver {
     this.forgetWorld();
     this.currentUrl = url;
     this.started.delete(frame.loaderId);
+    this.noted = this.history.noteShown(url).catch(() => undefined);
     this.emit({ type: 'pageStarted', url });
     if (failedUrl) {
       this.emit({
@@ -595,8 +644,6 @@ class FrameDriver {
   finish() {
     const navigation = this.navigation;
     navigation.finished = true;
-    // Noted once loaded: at its commit the browser may not have made the page's entry yet.
-    this.history.noteShown(navigation.url).catch(() => undefined);
     this.setProgress(100);
     const delivered = this.emit({ type: 'pageFinished', url: navigation.url });
     // Made once the app has the page's load, so that neither that nor a tap waits for it.

@@ -130,7 +130,7 @@ class PreviewHost extends EventEmitter {
       chromiumPath: this.options.chromiumPath,
       headless,
       resolverRules: this.store.resolverRules([appRule]),
-      spkiHash: this.store.spkiHash,
+      spkiHashes: this.store.spkiHashes,
     });
     this.browser = browser;
     this.context = context;

@@ -39,7 +39,9 @@ ${link('meta-redirect', '/go/refresh', 'Products through a meta refresh')}
 ${link('spa', '/spa', 'The catalogue (a single-page store)')}
 <a id="top-store" href="/offers" target="_top">Offers (target _top)</a>
 ${link('framed', '/framed', 'A page with a partner frame')}
+${link('framed-cross', '/framed/cross', "A page with a frame of the partner's own host")}
 ${link('order', '/order', 'An order form that opens a new window')}
+${link('checkout', '/checkout', "Checkout, with the card issuer's check")}
 </section>
 <section><h2>Other hosts and apps</h2>
 ${link('external', 'https://pay.example.net/checkout', 'Payment site (other host)')}
@@ -162,13 +164,33 @@ ${link('home', '/', 'Home')}
   );
 }
 
-/** A page with a partner's frame: links that name the top as their target, and a file field. */
-function framed() {
+/** A page with a partner's frame (`partnerUrl`): links that name the top as their target, and a file field. */
+function framed(partnerUrl = '/framed/partner') {
   return page(
     'A partner frame',
     `<h1 id="title">A partner frame</h1>
-<iframe id="partner" src="/framed/partner" width="300" height="200"></iframe>
+<iframe id="partner" src="${escapeHtml(partnerUrl)}" width="300" height="200"></iframe>
 ${link('home', '/', 'Home')}`,
+  );
+}
+
+/**
+ * The partner's frame on a host of its own: as it loads, its script clicks a
+ * link aimed at the top, with no tap of the shopper's, and then tells its
+ * server that it did.
+ */
+function crossPartner(domain) {
+  return page(
+    'Partner',
+    `<h1 id="title">Partner</h1>
+<a id="top-store" href="https://${domain}/offers" target="_top">Offers (target _top)</a>
+<a id="top-promo" href="https://pay.example.net/promo" target="_top" hidden>A promotion</a>
+<script>
+  setTimeout(() => {
+    document.getElementById('top-promo').click();
+    fetch('/framed/script-clicked', { method: 'POST' });
+  }, 200);
+</script>`,
   );
 }
 
@@ -202,6 +224,31 @@ function orderReceived(method, body) {
     `<h1 id="title">Order received</h1>
 <p id="method">${escapeHtml(method)}</p>
 <pre id="body">${escapeHtml(body)}</pre>
+${link('home', '/', 'Home')}`,
+  );
+}
+
+/** The checkout: its card payment is checked by the card issuer (`issuerUrl`), which posts back to `returnUrl`. */
+function checkout(issuerUrl, returnUrl) {
+  return page(
+    'Checkout',
+    `<h1 id="title">Checkout</h1>
+<form id="payment" method="post" action="${escapeHtml(issuerUrl)}">
+<input type="hidden" name="order" value="Q-1001">
+<input type="hidden" name="amount" value="149.00 SAR">
+<input type="hidden" name="MD" value="checkout-7f3a">
+<input type="hidden" name="TermUrl" value="${escapeHtml(returnUrl)}">
+<button id="pay" type="submit">Pay 149.00 SAR by card</button>
+</form>`,
+  );
+}
+
+/** The order confirmed once the card issuer's answer came back: `issuerFields`, one a line. */
+function checkoutComplete(issuerFields) {
+  return page(
+    'Order confirmed',
+    `<h1 id="title">Order confirmed</h1>
+<pre id="issuer-fields">${escapeHtml(issuerFields)}</pre>
 ${link('home', '/', 'Home')}`,
   );
 }
@@ -301,7 +348,8 @@ function slow(imageDelayMs) {
     `<h1 id="title">A slow page</h1>
 <p>The picture below takes ${imageDelayMs} ms to arrive, so the progress bar stays in view.</p>
 <img id="slow-image" src="/slow/picture.svg" width="120" height="120" alt="">
-${link('home', '/', 'Home')}`,
+${link('home', '/', 'Home')}
+${link('slow-product', '/product/3', 'Product 3')}`,
   );
 }
 
@@ -430,8 +478,11 @@ module.exports = {
   spa,
   framed,
   partner,
+  crossPartner,
   order,
   orderReceived,
+  checkout,
+  checkoutComplete,
   uploadFramed,
   products,
   product,

@@ -7,7 +7,10 @@
  * web view, in the host's own world, takes them first: in the web view's
  * page they are aimed at the page itself, so the browser carries them out as
  * ever (a form keeps its method and body); a frame inside the page hands the
- * address to the host, which navigates the web view's frame.
+ * address to the host, which navigates the web view's frame. A frame of
+ * another origin than the page's may take over the top only once the shopper
+ * has activated it, as the browser lets it: without that, it is not handed
+ * on, and nothing happens.
  */
 
 /** Name of the host-world binding that receives `{ url, referrer, hasGesture }` aimed at the top from a frame. */
@@ -18,6 +21,13 @@ const topTargetScript = `(() => {
   if (window === top) return;
   const ownPage = window.parent === top;
   const report = globalThis[${JSON.stringify(topNavigationBinding)}];
+  // The web view's page is the one below the app page, the last but one ancestor.
+  const ancestors = location.ancestorOrigins;
+  const pageOrigin = ancestors && ancestors.length >= 2 ? ancestors[ancestors.length - 2] : null;
+  const foreign = !ownPage && self.origin !== pageOrigin;
+  // A foreign frame's click or submission counts only after the shopper's own input in it,
+  // sticky as the browser's rule is; a script's alone is dropped.
+  const mayTakeTop = () => !foreign || navigator.userActivation.hasBeenActive;
   const targetOf = (element, submitter) => {
     if (submitter && submitter.hasAttribute('formtarget')) return submitter.getAttribute('formtarget');
     if (element.hasAttribute('target')) return element.getAttribute('target');
@@ -47,6 +57,7 @@ const topTargetScript = `(() => {
       return;
     }
     event.preventDefault();
+    if (!mayTakeTop()) return;
     if (typeof report === 'function') report(JSON.stringify({ url: link.href, referrer: location.href, hasGesture: navigator.userActivation.isActive }));
   });
   addEventListener('submit', (event) => {
@@ -64,6 +75,7 @@ const topTargetScript = `(() => {
     const data = new FormData(form, submitter);
     if ([...data.values()].some((value) => typeof value !== 'string')) return;
     event.preventDefault();
+    if (!mayTakeTop()) return;
     const action = new URL((submitter && submitter.formAction) || form.action, document.baseURI);
     action.search = new URLSearchParams(data).toString();
     report(JSON.stringify({ url: action.href, referrer: location.href, hasGesture: navigator.userActivation.isActive }));

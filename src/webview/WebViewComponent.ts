@@ -9,6 +9,10 @@ export type NavigationDecision = 'navigate' | 'prevent';
  * A navigation (or a download) that a page started and the web view did not
  * follow: a main-frame navigation that is not a store address, a new window's
  * first address, or a sub-frame's hand-off to another app after a user gesture.
+ * A form posted in the main frame is never one: it loads in the web view with
+ * its body, whatever its host, as Android offers no POST to ask about (a card
+ * issuer's check at checkout posts out and back so). A redirect that turns it
+ * into a GET is asked about as any other.
  */
 export interface NavigationRequest {
   readonly url: string;

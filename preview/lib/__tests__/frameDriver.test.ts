@@ -13,6 +13,8 @@ const { FrameDriver } = require('../frameDriver') as {
     onNavigated(frame: object): void;
     onStartedNavigating(loaderId: string, navigationType: string): void;
     onNavigatedWithinDocument(url: string): void;
+    onSubFrameNavigationRequested(frameId: string, url: string): Promise<void>;
+    onContextDestroyed(contextId: number | null): void;
     canGoBack(): Promise<boolean>;
     goBack(): Promise<void>;
     history: { attach(): Promise<void> };
@@ -206,6 +208,21 @@ describe('frame driver', () => {
     expect(sent.slice(before).map(([method]) => method)).toContain('Fetch.fulfillRequest');
   });
 
+  it('lets a form posted in the frame go on unasked, whatever its host, and asks about a redirect that makes it a GET', async () => {
+    const { driver, asked, methods } = drive('prevent', { isActive: true });
+    const post = (url: string) => ({ requestId: 'request-1', request: { url, method: 'POST' } });
+    await driver.onRequestPaused(post('https://secure.cardissuer.example/challenge'));
+    await driver.onRequestPaused(post('https://quenvira.com/checkout/complete'));
+    expect(asked).toEqual([]);
+    expect(fetches(methods())).toEqual(['Fetch.continueRequest', 'Fetch.continueRequest']);
+    await driver.onRequestPaused({
+      requestId: 'request-2',
+      request: { url: 'https://pay.example.net/done', method: 'GET' },
+      redirectedRequestId: 'request-1',
+    });
+    expect(asked).toEqual(['https://pay.example.net/done']);
+  });
+
   it.each<[string, number, string, string[], string]>([
     ['to another app', 302, 'whatsapp://send?text=hi', ['whatsapp://send?text=hi'], 'Fetch.failRequest'],
     ['to a web page, judged when it goes out', 301, '/next', [], 'Fetch.continueRequest'],
@@ -262,6 +279,39 @@ describe('frame driver', () => {
     await driver.onRequestPaused(paused('https://example.net/'));
     expect(worlds).toEqual([20, 21, 22]);
     expect(triggers).toMatchObject([{ hasGesture: true }]);
+  });
+
+  it("reads a sub-frame's tap in one world for each of its documents, however often it asks", async () => {
+    const worlds: string[] = [];
+    const asked: string[] = [];
+    const driver = new FrameDriver({
+      ...options([]),
+      ask: async (url: string) => {
+        asked.push(url);
+        return 'prevent';
+      },
+      session: {
+        send: async (method: string, params: Record<string, unknown>) => {
+          if (method === 'Page.createIsolatedWorld') {
+            worlds.push(params.frameId as string);
+            return { executionContextId: 30 + worlds.length };
+          }
+          if (method === 'Runtime.evaluate') return { result: { value: true } };
+          return {};
+        },
+      },
+    });
+    // A widget that calls again and again.
+    for (let call = 0; call < 5; call += 1)
+      await driver.onSubFrameNavigationRequested('chat', `tel:+9665${call}`);
+    await driver.onSubFrameNavigationRequested('map', 'geo:24.7,46.7');
+    expect(worlds).toEqual(['chat', 'map']);
+    // The chat's document went, and with it its world: its next document gets one of its own.
+    driver.onContextDestroyed(31);
+    await driver.onSubFrameNavigationRequested('chat', 'tel:+96659');
+    await driver.onSubFrameNavigationRequested('map', 'geo:24.7,46.8');
+    expect(worlds).toEqual(['chat', 'map', 'chat']);
+    expect(asked).toHaveLength(8);
   });
 
   it('lets a tapped store page go before its gesture is read, and notes the gesture before the redirect that follows', async () => {
