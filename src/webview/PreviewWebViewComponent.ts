@@ -168,8 +168,8 @@ export class PreviewWebViewController implements WebViewController {
     const events = this.pageEvents;
     switch (event.type) {
       case 'navigationRequest':
-        // Without a handler the web view follows the navigation, as a platform web view does.
-        return events ? events.onNavigationRequest(navigationRequestOf(event)) : 'navigate';
+        // Without handlers nobody has allowed the navigation: the page stays, as on Android.
+        return events ? events.onNavigationRequest(navigationRequestOf(event)) : 'prevent';
       case 'fileChooser':
         return this.fileChooserHandler ? this.fileChooserHandler(event.request) : [];
       case 'pageStarted':

@@ -68,6 +68,8 @@ export type FileChooserHandler = (request: FileChooserRequest) => Promise<string
  * order the platform reports the events; the web view waits on no handler
  * except the navigation request's answer. A promise that `onPageFinished`
  * returns is not awaited: its failure goes to the unhandled-error report.
+ * Until a set is attached, nobody allows a navigation request: each one is
+ * prevented and the page stays, and the other events go nowhere.
  */
 export interface PageEvents {
   onNavigationRequest(request: NavigationRequest): Promise<NavigationDecision>;
@@ -107,6 +109,7 @@ export interface WebViewController {
   /** A 32-bit ARGB colour, for example 0xffffffff for opaque white. */
   setBackgroundColor(argb: number): Promise<void>;
   setMediaPlaybackRequiresUserGesture(requiresGesture: boolean): Promise<void>;
+  /** Attaches the handlers; until then every navigation request is prevented. */
   setPageEvents(events: PageEvents): Promise<void>;
   /** Loads a URL with GET and no extra headers; a URL without a scheme is refused at once. */
   loadUrl(url: string): Promise<void>;

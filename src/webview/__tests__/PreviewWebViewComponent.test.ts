@@ -247,11 +247,14 @@ describe('events from the host', () => {
     expect(seen).toEqual([expected]);
   });
 
-  it('follows navigations and answers file choosers with no file before anything is attached', async () => {
+  it('prevents navigations and answers file choosers with no file before anything is attached, as on Android', async () => {
     const controller = newController();
     await expect(
       deliver(controller, { type: 'navigationRequest', url: 'https://quenvira.com/' }),
-    ).resolves.toBe('navigate');
+    ).resolves.toBe('prevent');
+    await expect(
+      deliver(controller, { type: 'navigationRequest', url: 'https://quenvira.com/a.csv', isDownload: true }),
+    ).resolves.toBe('prevent');
     await expect(deliver(controller, { type: 'fileChooser', request: { mode: 'open' } })).resolves.toEqual(
       [],
     );
