@@ -5,6 +5,7 @@
  * reports, and, in a world of the host's own that no page script can reach,
  * the system back gesture and the addresses that frames aim at the top.
  */
+const { toPageError } = require('./hostErrors');
 const { localNavigationBinding, localNavigationScript } = require('./localNavigations');
 const { topNavigationBinding, topTargetScript } = require('./topTargets');
 const { driverAbove } = require('./webViews');
@@ -23,10 +24,14 @@ const backKeyScript = `addEventListener('keydown', (event) => {
 
 /** @param {import('./host').PreviewHost} host */
 async function installBindings(host) {
-  await host.page.exposeBinding('__quenviraPreviewHost', (source, request) => {
+  await host.page.exposeBinding('__quenviraPreviewHost', async (source, request) => {
     // Only the app page may talk to the host, never a page in its web view.
     if (source.frame !== host.page.mainFrame()) throw new Error('not available to this frame');
-    return host.handleRequest(request);
+    try {
+      return await host.handleRequest(request);
+    } catch (error) {
+      throw toPageError(error);
+    }
   });
   await host.page.exposeBinding(localNavigationBinding, (source, url) => {
     // Taken only from a web view's own frame, for its own page.
