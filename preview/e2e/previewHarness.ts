@@ -2,6 +2,15 @@
  * Starts the preview host for one test file and gives the tests typed access
  * to what they look at: the records of what happened, the app page, the web
  * view's frame and the demo store.
+ *
+ * A test never reads once after an action: a click returns when it is
+ * dispatched, and everything after it passes through this one busy process.
+ * It waits for what the shopper would see (`await expect(locator).toHaveText()`,
+ * `toHaveCount`, `toBeVisible`, `toHaveAttribute`, or `toPass` around other
+ * reads; locatorMatchers.ts), for an event the app has handled
+ * (`waitForHandled`, `waitForPageFinished`, `tapAndLoad`, `goHome`), or for
+ * what the host did (`waitAfter`: decisions, hand-offs, downloads). Only that
+ * nothing more happens is read after `settle`.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
