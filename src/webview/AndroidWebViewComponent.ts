@@ -25,6 +25,9 @@ import {
 } from './WebViewComponent';
 import { toWireSettings } from './settingsWireForm';
 
+// Declared with the contract now; still found here by code written before.
+export { WebViewOperationError };
+
 const fileChooserModes: readonly FileChooserMode[] = ['open', 'openMultiple', 'save'];
 
 const hasScheme = (url: string): boolean => /^[A-Za-z][A-Za-z0-9+.-]*:/.test(url);
