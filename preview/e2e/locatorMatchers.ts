@@ -52,6 +52,10 @@ async function readUntil<T>(
   }
 }
 
+// A read that still fails at the end fails the assertion, negated or not.
+const passes = (reading: Reading<unknown>, isNot: boolean): boolean =>
+  reading.error === undefined ? reading.held : isNot;
+
 function isLocator(received: unknown): received is Locator {
   return (
     typeof received === 'object' &&
@@ -93,7 +97,7 @@ expect.extend({
     };
     const reading = await readUntil(() => received.allTextContents(), matches, !this.isNot, options?.timeout);
     return {
-      pass: reading.held,
+      pass: passes(reading, this.isNot === true),
       message: () =>
         `expected ${received} ${this.isNot ? 'not ' : ''}to have the text ${this.utils.printExpected(expected)}; ` +
         describeReading(reading, (texts) =>
@@ -112,7 +116,7 @@ expect.extend({
       options?.timeout,
     );
     return {
-      pass: reading.held,
+      pass: passes(reading, this.isNot === true),
       message: () =>
         `expected ${received} ${this.isNot ? 'not ' : ''}to match ${expected} element(s); ` +
         describeReading(reading, String),
@@ -129,7 +133,7 @@ expect.extend({
       options?.timeout,
     );
     return {
-      pass: reading.held,
+      pass: passes(reading, this.isNot === true),
       message: () =>
         `expected ${received} ${this.isNot ? 'not ' : ''}to be visible; ` +
         describeReading(reading, (shown) => (shown ? 'visible' : 'hidden or missing')),
@@ -153,7 +157,7 @@ expect.extend({
       options?.timeout,
     );
     return {
-      pass: reading.held,
+      pass: passes(reading, this.isNot === true),
       message: () =>
         `expected ${received} ${this.isNot ? 'not ' : ''}to have ${name}=${this.utils.printExpected(expected)}; ` +
         describeReading(reading, (values) => this.utils.printReceived(values)),
@@ -175,7 +179,7 @@ expect.extend({
       options?.timeout,
     );
     return {
-      pass: reading.held,
+      pass: passes(reading, false),
       message: () =>
         `expected the assertions to pass in time; ${describeReading(reading, () => 'no failure')}`,
     };
