@@ -1,3 +1,5 @@
+const os = require('node:os');
+
 /**
  * End-to-end tests of the desktop preview: the real app's web build in
  * Debian's Chromium against the demo store. One browser per test file.
@@ -23,7 +25,12 @@ module.exports = {
   },
   transformIgnorePatterns: ['/node_modules/', '<rootDir>/preview/lib/'],
   globalSetup: '<rootDir>/preview/e2e/globalSetup.js',
+  // Auto-waiting assertions on locators, as Playwright's (toHaveText, toHaveCount, toPass, ...).
+  setupFilesAfterEnv: ['<rootDir>/preview/e2e/locatorMatchers.ts'],
   testTimeout: 30_000,
-  // Each file has its own browser; three at once keep the run short.
-  maxWorkers: 3,
+  // Each file has its own browser, host and demo store, which together keep
+  // about two cores busy while a page loads: one file for every two cores the
+  // process may run on (availableParallelism sees the affinity that taskset
+  // sets, os.cpus() does not), at least one and at most three.
+  maxWorkers: Math.min(3, Math.max(1, Math.floor(os.availableParallelism() / 2))),
 };

@@ -137,47 +137,55 @@ async function showErrorPanel(): Promise<void> {
 describe('the error panel', () => {
   it('is announced as an alert when it appears: its heading, its message and its named button, no icon', async () => {
     // The home page's links are reachable before the panel.
-    expect(await reachablePage()).toContainEqual(expect.stringMatching(/^link /));
+    await expect(async () =>
+      expect(await reachablePage()).toContainEqual(expect.stringMatching(/^link /)),
+    ).toPass();
     await showErrorPanel();
 
-    const nodes = await exposedNodes(preview.app);
-    const alerts = nodes.filter((n) => n.role === 'alert');
-    expect(alerts).toHaveLength(1);
-    expect(alerts[0]!.live).toBe('assertive');
-    expect(textsUnder(nodes, alerts[0]!)).toEqual([panelTitle, panelMessage, retryLabel]);
-    expect(nodes.filter((n) => n.role === 'heading')).toEqual([
-      expect.objectContaining({ name: panelTitle, level: 1 }),
-    ]);
-    expect(nodes.filter((n) => n.role === 'button')).toEqual([
-      expect.objectContaining({ name: retryLabel, focusable: true }),
-    ]);
-    // Neither the panel's icon nor the button's is given to assistive technology.
-    expect(
-      nodes.filter((n) => ['image', 'img', 'graphics-symbol', 'graphics-document'].includes(n.role)),
-    ).toEqual([]);
-    expect(nodes.filter((n) => n.role === 'progressbar')).toEqual([]);
+    await expect(async () => {
+      const nodes = await exposedNodes(preview.app);
+      const alerts = nodes.filter((n) => n.role === 'alert');
+      expect(alerts).toHaveLength(1);
+      expect(alerts[0]!.live).toBe('assertive');
+      expect(textsUnder(nodes, alerts[0]!)).toEqual([panelTitle, panelMessage, retryLabel]);
+      expect(nodes.filter((n) => n.role === 'heading')).toEqual([
+        expect.objectContaining({ name: panelTitle, level: 1 }),
+      ]);
+      expect(nodes.filter((n) => n.role === 'button')).toEqual([
+        expect.objectContaining({ name: retryLabel, focusable: true }),
+      ]);
+      // Neither the panel's icon nor the button's is given to assistive technology.
+      expect(
+        nodes.filter((n) => ['image', 'img', 'graphics-symbol', 'graphics-document'].includes(n.role)),
+      ).toEqual([]);
+      expect(nodes.filter((n) => n.role === 'progressbar')).toEqual([]);
+    }).toPass();
   });
 
   it('keeps the page under it out of reach, and retry brings the page back', async () => {
     await showErrorPanel();
     // The frame is not in the app's tree, so nothing leads a screen reader into
     // its document; and of that document nothing is given but its bare root.
-    expect((await exposedNodes(preview.app)).filter((n) => n.role === 'Iframe')).toEqual([]);
-    const page = await exposedNodes(await storeFrame());
-    expect(page.filter((n) => n.role !== 'RootWebArea')).toEqual([]);
+    await expect(async () => {
+      expect((await exposedNodes(preview.app)).filter((n) => n.role === 'Iframe')).toEqual([]);
+      const page = await exposedNodes(await storeFrame());
+      expect(page.filter((n) => n.role !== 'RootWebArea')).toEqual([]);
+    }).toPass();
     // Nor can the keyboard reach it.
     await preview.app.keyboard.press('Tab');
-    await expect(preview.app.evaluate(() => document.activeElement?.textContent)).resolves.toBe(retryLabel);
+    await expect(preview.app.locator(':focus')).toHaveText(retryLabel);
 
     await preview.host.store.bringUpRefusingHost();
     const retry = preview.mark();
     await preview.app.getByRole('button', { name: retryLabel }).click();
     await preview.waitForPageFinished(retry, 'https://down.quenvira.com/');
-    await expect(preview.errorPanel.count()).resolves.toBe(0);
-    expect((await exposedNodes(preview.app)).filter((n) => n.role === 'Iframe')).toEqual([
-      expect.objectContaining({ name: 'Quenvira' }),
-    ]);
-    expect(await reachablePage()).toContain('heading Back up');
+    await expect(preview.errorPanel).toHaveCount(0);
+    await expect(async () => {
+      expect((await exposedNodes(preview.app)).filter((n) => n.role === 'Iframe')).toEqual([
+        expect.objectContaining({ name: 'Quenvira' }),
+      ]);
+      expect(await reachablePage()).toContain('heading Back up');
+    }).toPass();
   });
 });
 
@@ -191,7 +199,7 @@ describe('loading', () => {
   };
 
   it('names the bar while a slow page loads, tells once that it loads and once that it has loaded', async () => {
-    await expect(preview.app.getByTestId('load-status').textContent()).resolves.toBe(loadedText);
+    await expect(preview.app.getByTestId('load-status')).toHaveText(loadedText);
     const mark = preview.mark();
     await preview.webView.locator('#slow').click();
     await preview.waitAfter(
@@ -201,27 +209,33 @@ describe('loading', () => {
     );
     await preview.app.getByTestId('load-status').getByText(loadingText).waitFor();
 
-    const nodes = await exposedNodes(preview.app);
-    const bars = nodes.filter((n) => n.role === 'progressbar');
-    expect(bars).toEqual([expect.objectContaining({ name: progressBarName })]);
-    expect(Number(bars[0]!.value)).toBeGreaterThan(0);
-    expect(Number(bars[0]!.value)).toBeLessThan(100);
-    await expect(statusNow()).resolves.toBe(loadingText);
+    await expect(async () => {
+      const nodes = await exposedNodes(preview.app);
+      const bars = nodes.filter((n) => n.role === 'progressbar');
+      expect(bars).toEqual([expect.objectContaining({ name: progressBarName })]);
+      expect(Number(bars[0]!.value)).toBeGreaterThan(0);
+      expect(Number(bars[0]!.value)).toBeLessThan(100);
+      await expect(statusNow()).resolves.toBe(loadingText);
+    }).toPass();
 
     preview.host.store.releaseSlowPictures();
     await preview.waitForPageFinished(mark, store('/slow'));
     await preview.app.getByTestId('load-status').getByText(loadedText).waitFor();
-    expect((await exposedNodes(preview.app)).filter((n) => n.role === 'progressbar')).toEqual([]);
-    await expect(statusNow()).resolves.toBe(loadedText);
+    await expect(async () => {
+      expect((await exposedNodes(preview.app)).filter((n) => n.role === 'progressbar')).toEqual([]);
+      await expect(statusNow()).resolves.toBe(loadedText);
+    }).toPass();
   });
 
   it('names the web view by the app, and its page by the page’s own title', async () => {
-    expect(home).toBe(await preview.frameUrl());
+    await expect(async () => expect(await preview.frameUrl()).toBe(home)).toPass();
     const frames = (await exposedNodes(preview.app)).filter((n) => n.role === 'Iframe');
     expect(frames).toEqual([expect.objectContaining({ name: 'Quenvira' })]);
     const title = await (await storeFrame()).title();
     expect(title).not.toBe('');
-    const root = (await exposedNodes(await storeFrame())).find((n) => n.role === 'RootWebArea');
-    expect(root?.name).toBe(title);
+    await expect(async () => {
+      const root = (await exposedNodes(await storeFrame())).find((n) => n.role === 'RootWebArea');
+      expect(root?.name).toBe(title);
+    }).toPass();
   });
 });

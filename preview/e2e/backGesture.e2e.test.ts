@@ -28,7 +28,7 @@ it('goes back one page a gesture without asking, then leaves the app', async () 
     expect(records.filter((r) => r.type === 'decision')).toEqual([]);
     expect(records.filter((r) => r.type === 'left')).toEqual([]);
   }
-  await expect(preview.webView.locator('#title').textContent()).resolves.toBe('Quenvira store');
+  await expect(preview.webView.locator('#title')).toHaveText('Quenvira store');
 
   const mark = preview.mark();
   preview.host.back();

@@ -46,7 +46,7 @@ describe('hand-offs that the shopper asked for', () => {
     expect(handOffs(records)).toEqual([]);
     expect(records.find(decisionOn('tel:+966500000009'))).toMatchObject({ decision: 'prevent' });
     // Dropped silently: the page stays.
-    await expect(preview.webView.locator('#title').textContent()).resolves.toBe('Calls on load');
+    await expect(preview.webView.locator('#title')).toHaveText('Calls on load');
   });
 
   it('launches at most once for a loop of assignments after one tap', async () => {
@@ -57,7 +57,7 @@ describe('hand-offs that the shopper asked for', () => {
     const records = preview.since(mark);
     expect(handOffs(records)).toEqual(['tel:+966500000100']);
     expect(records.filter((r) => r.type === 'decision').length).toBeGreaterThan(10);
-    await expect(preview.webView.locator('#title').textContent()).resolves.toBe('Hand-offs');
+    await expect(preview.webView.locator('#title')).toHaveText('Hand-offs');
   });
 
   it("hands off a script's navigation within the window of the tap that led to its page, and not one without a tap", async () => {

@@ -33,7 +33,7 @@ async function leaves(preview: Preview): Promise<void> {
   expect(startedUrls(preview.since(mark))).toEqual([]);
 }
 
-const title = (preview: Preview) => preview.webView.locator('#title').textContent();
+const title = (preview: Preview) => preview.webView.locator('#title');
 
 describe('a single-page store reached by a tap', () => {
   let preview: Preview;
@@ -52,9 +52,9 @@ describe('a single-page store reached by a tap', () => {
     await step(preview, 'spa-product-2', store('/spa/product/2'));
 
     await expect(back(preview, store('/spa/product/1'))).resolves.toEqual([]);
-    await expect(title(preview)).resolves.toBe('Product 1');
+    await expect(title(preview)).toHaveText('Product 1');
     await expect(back(preview, store('/spa'))).resolves.toEqual([]);
-    await expect(title(preview)).resolves.toBe('Catalogue');
+    await expect(title(preview)).toHaveText('Catalogue');
     await expect(back(preview, home)).resolves.toEqual([home]);
     await leaves(preview);
   });
@@ -65,7 +65,7 @@ describe('a single-page store reached by a tap', () => {
     const requests = preview.requests.length;
     await step(preview, 'spa-reviews', store('/spa#reviews'));
     await expect(back(preview, store('/spa'))).resolves.toEqual([]);
-    await expect(preview.frameUrl()).resolves.toBe(store('/spa'));
+    await expect(async () => expect(await preview.frameUrl()).toBe(store('/spa'))).toPass();
     expect(preview.requests.length).toBe(requests);
   });
 
@@ -75,7 +75,7 @@ describe('a single-page store reached by a tap', () => {
     await step(preview, 'spa-sort', store('/spa?sort=price'));
     await step(preview, 'spa-product-1', store('/spa/product/1'));
     await expect(back(preview, store('/spa?sort=price'))).resolves.toEqual([]);
-    await expect(preview.frameUrl()).resolves.toBe(store('/spa?sort=price'));
+    await expect(async () => expect(await preview.frameUrl()).toBe(store('/spa?sort=price'))).toPass();
     await expect(back(preview, home)).resolves.toEqual([home]);
   });
 
@@ -133,7 +133,7 @@ describe('a single-page store opened by a link', () => {
     await step(preview, 'spa-product-2', store('/spa/product/2'));
     await expect(back(preview, store('/spa/product/1'))).resolves.toEqual([]);
     await expect(back(preview, store('/spa'))).resolves.toEqual([]);
-    await expect(title(preview)).resolves.toBe('Catalogue');
+    await expect(title(preview)).toHaveText('Catalogue');
     await leaves(preview);
   });
 });

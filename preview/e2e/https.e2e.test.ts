@@ -20,9 +20,9 @@ it('loads the https address of an http store link in a page, and never fetches t
   const records = await preview.tapAndLoad('plain-http', store('/products'));
   expect(startedUrls(records)).toEqual([store('/products')]);
   expect(records.filter((r) => r.type === 'decision')).toEqual([]);
-  await expect(preview.webView.locator('#title').textContent()).resolves.toBe('Products');
+  await expect(preview.webView.locator('#title')).toHaveText('Products');
   expect(preview.requests.slice(requests).filter((r) => r.scheme === 'http')).toEqual([]);
-  expect(await preview.frameUrl()).toBe(store('/products'));
+  await expect(async () => expect(await preview.frameUrl()).toBe(store('/products'))).toPass();
 });
 
 it('loads the https address of an http store link from another app', async () => {

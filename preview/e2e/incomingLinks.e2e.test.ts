@@ -26,7 +26,7 @@ describe('opened by a store link', () => {
     expect(loads(preview.records)).toEqual([product]);
     expect(decisions(preview.records)).toEqual([]);
     expect(preview.requests.some((r) => r.host === 'quenvira.com' && r.path === '/')).toBe(false);
-    await expect(preview.webView.locator('h1').textContent()).resolves.toBe('Product 3');
+    await expect(preview.webView.locator('h1')).toHaveText('Product 3');
   });
 
   it('loads a store link that arrives later as a new page, and back returns to the one before', async () => {
@@ -110,7 +110,7 @@ describe('opened by a link of another host', () => {
     expect(loads(preview.records)).toEqual([home]);
     await preview.settle();
     expect(handOffs(preview.records)).toEqual([]);
-    await expect(preview.webView.locator('#title').textContent()).resolves.toBe('Quenvira store');
+    await expect(preview.webView.locator('#title')).toHaveText('Quenvira store');
   });
 });
 

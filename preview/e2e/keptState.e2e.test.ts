@@ -28,7 +28,7 @@ describe('a page kept across a kill by Android', () => {
     expect(startedUrls(records)).toEqual([home, store('/products'), store('/product/2')]);
     expect(loads(records)).toEqual([]);
     expect(records.filter((r) => r.type === 'keptStateRestored')).toHaveLength(1);
-    await expect(preview.frameUrl()).resolves.toBe(store('/product/2'));
+    await expect(async () => expect(await preview.frameUrl()).toBe(store('/product/2'))).toPass();
 
     for (const before of [store('/products'), home]) {
       const mark = preview.mark();
@@ -113,7 +113,7 @@ describe('a web view that cannot be made', () => {
     await preview.app.getByRole('button', { name: 'إعادة المحاولة' }).click();
     await preview.waitForPageFinished(mark, home);
     await preview.errorPanel.waitFor({ state: 'detached' });
-    await expect(preview.webView.locator('#title').textContent()).resolves.toBe('Quenvira store');
+    await expect(preview.webView.locator('#title')).toHaveText('Quenvira store');
   });
 
   it('leaves the app on the back gesture', async () => {

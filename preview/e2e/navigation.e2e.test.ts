@@ -43,17 +43,20 @@ describe('start', () => {
     expect(progress.every((p) => Number.isInteger(p) && p >= 0 && p <= 100)).toBe(true);
 
     await preview.waitFor((r) => r.type === 'evaluate', 'the window.open shim');
-    await expect(preview.progressBar.count()).resolves.toBe(0);
-    await expect(preview.errorPanel.count()).resolves.toBe(0);
-    await expect(preview.webView.locator('#title').textContent()).resolves.toBe('Quenvira store');
-    await expect(
-      preview.webView.locator('body').evaluate(() => window.open.toString().includes('location.href')),
-    ).resolves.toBe(true);
+    await expect(preview.progressBar).toHaveCount(0);
+    await expect(preview.errorPanel).toHaveCount(0);
+    await expect(preview.webView.locator('#title')).toHaveText('Quenvira store');
+    // The host notes the evaluation as it sends it; the page has the shim a moment later.
+    const shimmed = () =>
+      preview.webView.locator('body').evaluate(() => window.open.toString().includes('location.href'));
+    await expect(async () => expect(await shimmed()).toBe(true)).toPass();
   });
 
   it('tags every request the store received with the app token exactly once', async () => {
     await preview.tapAndLoad('whoami', store('/whoami'));
-    const shown = await preview.webView.locator('#user-agent').textContent();
+    const userAgent = preview.webView.locator('#user-agent');
+    await expect(userAgent).toHaveText(/ BrivantoAndroidApp\/1\.0$/);
+    const shown = await userAgent.textContent();
     expect(shown?.split(' BrivantoAndroidApp/1.0')).toHaveLength(2);
     expect(shown?.endsWith(' BrivantoAndroidApp/1.0')).toBe(true);
     for (const request of preview.requests) {
@@ -82,8 +85,8 @@ describe('the tap road to a store page', () => {
     const finished = records.find((r) => r.type === 'pageFinished' && r.event.url === url)!;
     const finishedAt = preview.records.indexOf(finished);
     await preview.waitAfter(finishedAt + 1, (r) => r.type === 'evaluate', 'the window.open shim');
-    await expect(preview.webView.locator('#title').textContent()).resolves.toBe('Products');
-    await expect(preview.progressBar.count()).resolves.toBe(0);
+    await expect(preview.webView.locator('#title')).toHaveText('Products');
+    await expect(preview.progressBar).toHaveCount(0);
   });
 
   it.each([['a sub-domain page', 'subdomain', 'https://shop.quenvira.com/', 'Shop on shop.quenvira.com']])(
@@ -92,7 +95,7 @@ describe('the tap road to a store page', () => {
       const records = await preview.tapAndLoad(id, url);
       expect(followedUrls(records)).toEqual([url]);
       expect(decisions(records)).toEqual([]);
-      await expect(preview.webView.locator('#title').textContent()).resolves.toBe(title);
+      await expect(preview.webView.locator('#title')).toHaveText(title);
     },
   );
 
@@ -124,13 +127,13 @@ describe('the tap road to a store page', () => {
   it("keeps the store's cookies from page to page", async () => {
     await preview.tapAndLoad('cart', store('/cart'));
     await preview.tapAndLoad('cart-add', store('/cart'));
-    await expect(preview.webView.locator('#cart').textContent()).resolves.toBe('product-1');
+    await expect(preview.webView.locator('#cart')).toHaveText('product-1');
   });
 
   it('navigates the same frame for window.open with a target name, opening no window', async () => {
     const records = await preview.tapAndLoad('open-store', store('/offers'));
     expect(followedUrls(records)).toEqual([store('/offers')]);
-    await expect(preview.webView.locator('#title').textContent()).resolves.toBe('Offers');
+    await expect(preview.webView.locator('#title')).toHaveText('Offers');
     expect(preview.app.context().pages()).toHaveLength(1);
     expect(preview.records.filter((r) => r.type === 'windowBlocked')).toEqual([]);
   });
@@ -169,8 +172,8 @@ describe('addresses that leave the store', () => {
     });
     expect(typesOf(records)).not.toContain('pageStarted');
     expect(await preview.frameUrl()).toBe(home);
-    await expect(preview.webView.locator('#title').textContent()).resolves.toBe('Quenvira store');
-    await expect(preview.progressBar.count()).resolves.toBe(0);
+    await expect(preview.webView.locator('#title')).toHaveText('Quenvira store');
+    await expect(preview.progressBar).toHaveCount(0);
   });
 });
 
@@ -191,7 +194,7 @@ describe('the top as the target', () => {
   ])('takes a link in a frame aimed at the top to %s as the page would', async (_, id, shown, handed) => {
     await preview.tapAndLoad('framed', store('/framed'));
     const partner = preview.webView.frameLocator('#partner');
-    await expect(partner.locator('#title').textContent()).resolves.toBe('Partner');
+    await expect(partner.locator('#title')).toHaveText('Partner');
     const mark = preview.mark();
     await partner.locator(`#${id}`).click();
     if (handed.length) {
@@ -218,8 +221,8 @@ describe('new windows', () => {
     await preview.tapAndLoad('order', store('/order'));
     await preview.webView.locator('#quantity').fill('4');
     const records = await preview.tapAndLoad(id, store('/order/received'));
-    await expect(preview.webView.locator('#method').textContent()).resolves.toBe('POST');
-    await expect(preview.webView.locator('#body').textContent()).resolves.toBe('item=product-2&quantity=4');
+    await expect(preview.webView.locator('#method')).toHaveText('POST');
+    await expect(preview.webView.locator('#body')).toHaveText('item=product-2&quantity=4');
     // A POST is never asked about, as on the phone.
     expect(records.filter((r) => r.type === 'posted')).toEqual([
       expect.objectContaining({ url: store('/order/received') }),
@@ -230,13 +233,13 @@ describe('new windows', () => {
     const mark = preview.mark();
     preview.host.back();
     await preview.waitForPageFinished(mark, store('/order'));
-    await expect(preview.webView.locator('#form').getAttribute('target')).resolves.toBe('_blank');
+    await expect(preview.webView.locator('#form')).toHaveAttribute('target', '_blank');
   });
 
   it('loads the store page of a target=_blank link in the one web view', async () => {
     const records = await preview.tapAndLoad('blank-target', store('/offers'));
     expect(decisions(records)).toEqual([`navigate ${store('/offers')}`]);
-    await expect(preview.webView.locator('#title').textContent()).resolves.toBe('Offers');
+    await expect(preview.webView.locator('#title')).toHaveText('Offers');
     expect(preview.app.context().pages()).toHaveLength(1);
   });
 
@@ -280,14 +283,14 @@ describe('frames inside a page', () => {
     const mark = preview.mark();
     await preview.tapAndLoad('widget', store('/widget'));
     const chat = preview.webView.frameLocator('#chat');
-    await expect(chat.locator('#title').textContent()).resolves.toBe('Chat');
+    await expect(chat.locator('#title')).toHaveText('Chat');
     // The widget tries mailto: by itself as it loads.
     await preview.waitAfter(mark, (r) => r.type === 'handOffDropped', 'the widget hand-off dropped');
 
     await chat.locator('#call').click();
     await preview.waitAfter(mark, (r) => r.type === 'handOff', 'hand-off of the call link');
     await chat.locator('#more').click();
-    await expect(chat.locator('#title').textContent()).resolves.toBe('Product 2');
+    await expect(chat.locator('#title')).toHaveText('Product 2');
     await preview.settle();
 
     const records = preview.since(mark);
@@ -304,8 +307,8 @@ describe('server answers', () => {
   it('shows an HTTP 500 page as the server sent it, without the error panel', async () => {
     const records = await preview.tapAndLoad('error500', store('/error500'));
     expect(typesOf(records)).not.toContain('resourceError');
-    await expect(preview.webView.locator('#title').textContent()).resolves.toBe('Server error');
-    await expect(preview.errorPanel.count()).resolves.toBe(0);
+    await expect(preview.webView.locator('#title')).toHaveText('Server error');
+    await expect(preview.errorPanel).toHaveCount(0);
   });
 
   it('reports failed parts of a page as not for the main frame, and asks nothing about its sub-frame', async () => {
@@ -322,10 +325,8 @@ describe('server answers', () => {
         }),
       }),
     ]);
-    await expect(preview.webView.frameLocator('#sub-frame').locator('#title').textContent()).resolves.toBe(
-      'Product 3',
-    );
-    await expect(preview.errorPanel.count()).resolves.toBe(0);
+    await expect(preview.webView.frameLocator('#sub-frame').locator('#title')).toHaveText('Product 3');
+    await expect(preview.errorPanel).toHaveCount(0);
   });
 
   it('cancels HTTP authentication and shows the page the server sent', async () => {
@@ -334,7 +335,7 @@ describe('server answers', () => {
       expect.objectContaining({ url: store('/members') }),
     ]);
     expect(typesOf(records)).not.toContain('resourceError');
-    await expect(preview.webView.locator('#title').textContent()).resolves.toBe('Members only');
+    await expect(preview.webView.locator('#title')).toHaveText('Members only');
   });
 
   it('saves an allowed download once and stays on the page', async () => {
@@ -351,7 +352,7 @@ describe('server answers', () => {
     expect(decisions(records)).toEqual([`navigate ${store('/download/price-list.csv')}`]);
     expect(typesOf(records)).not.toContain('pageStarted');
     expect(await preview.frameUrl()).toBe(home);
-    await expect(preview.progressBar.count()).resolves.toBe(0);
+    await expect(preview.progressBar).toHaveCount(0);
   });
 
   it('reports a download that breaks off as not saved, leaves no file, and goes on', async () => {

@@ -36,15 +36,18 @@ describe('loading', () => {
       (r) => r.type === 'pageStarted' && r.event.url === store('/slow'),
       'slow page started',
     );
-    await expect(preview.webView.locator('#title').textContent()).resolves.toBe('A slow page');
-    await expect(preview.progressBar.count()).resolves.toBe(1);
-    const style = (await preview.app.getByTestId('progress-bar-fill').getAttribute('style')) ?? '';
-    const filled = Number(/width:\s*([\d.]+)%/.exec(style)?.[1]);
-    expect(filled).toBeGreaterThan(0);
-    expect(filled).toBeLessThan(100);
+    await expect(preview.webView.locator('#title')).toHaveText('A slow page');
+    await expect(preview.progressBar).toHaveCount(1);
+    const fill = preview.app.getByTestId('progress-bar-fill');
+    await expect(async () => {
+      const style = (await fill.getAttribute('style', { timeout: 1_000 })) ?? '';
+      const filled = Number(/width:\s*([\d.]+)%/.exec(style)?.[1]);
+      expect(filled).toBeGreaterThan(0);
+      expect(filled).toBeLessThan(100);
+    }).toPass();
     preview.host.store.releaseSlowPictures();
     await preview.waitForPageFinished(mark, store('/slow'));
-    await expect(preview.progressBar.count()).resolves.toBe(0);
+    await expect(preview.progressBar).toHaveCount(0);
   });
 });
 
@@ -61,8 +64,8 @@ describe('a main frame that cannot load', () => {
     expect(records.find((r) => r.type === 'resourceError')).toMatchObject({
       event: { isForMainFrame: true, description: expect.stringContaining('ERR_CONNECTION_REFUSED') },
     });
-    await expect(preview.errorPanel.isVisible()).resolves.toBe(true);
-    await expect(preview.app.getByText('تعذر فتح Quenvira').isVisible()).resolves.toBe(true);
+    await expect(preview.errorPanel).toBeVisible();
+    await expect(preview.app.getByText('تعذر فتح Quenvira')).toBeVisible();
     // The panel takes every touch: whatever point of the web view is tapped, the panel is hit.
     const frameBox = await preview.app.locator('iframe[data-quenvira-webview="1"]').boundingBox();
     const hits = await preview.app.evaluate(({ x, y, width, height }) => {
@@ -83,8 +86,8 @@ describe('a main frame that cannot load', () => {
     await preview.app.getByText('إعادة المحاولة').click();
     await preview.waitForPageFinished(retry, refused);
     expect(preview.since(retry).filter((r) => r.type === 'decision')).toEqual([]);
-    await expect(preview.errorPanel.count()).resolves.toBe(0);
-    await expect(preview.webView.locator('#title').textContent()).resolves.toBe('Back up');
+    await expect(preview.errorPanel).toHaveCount(0);
+    await expect(preview.webView.locator('#title')).toHaveText('Back up');
   });
 });
 
@@ -93,7 +96,7 @@ describe('the error panel', () => {
     const mark = preview.mark();
     await preview.webView.locator('#untrusted').click();
     await preview.waitForPageFinished(mark, 'https://untrusted.quenvira.com/');
-    await expect(preview.errorPanel.isVisible()).resolves.toBe(true);
+    await expect(preview.errorPanel).toBeVisible();
 
     const layout = await preview.app.evaluate(() => {
       const panel = document.querySelector('[data-testid="error-panel"]')!;
@@ -152,7 +155,7 @@ describe('certificates', () => {
     expect(preview.since(mark).find((r) => r.type === 'resourceError')).toMatchObject({
       event: { isForMainFrame: true, description: expect.stringContaining('ERR_CERT_') },
     });
-    await expect(preview.errorPanel.isVisible()).resolves.toBe(true);
+    await expect(preview.errorPanel).toBeVisible();
   });
 });
 
@@ -185,8 +188,11 @@ describe('upload fields', () => {
     expect(answer).toMatchObject({
       uris: received.map((name) => expect.stringMatching(new RegExp(`^file:///.*/${name}$`))),
     });
-    const chosen = await preview.webView.locator('#chosen').textContent();
-    expect(chosen?.match(/[\w-]+\.\w+(?= \()/g)).toEqual(received);
+    // The page lists the files once it has taken them, after the answer.
+    const chosen = preview.webView.locator('#chosen');
+    await expect(async () =>
+      expect((await chosen.textContent({ timeout: 1_000 }))?.match(/[\w-]+\.\w+(?= \()/g)).toEqual(received),
+    ).toPass();
 
     await preview.tapAndLoad('send', store('/upload/received'));
     const shown = await preview.webView.locator('.received').allTextContents();
@@ -208,7 +214,7 @@ describe('upload fields', () => {
       event: { request: { mode: 'open' } },
     });
     expect(answer).toMatchObject({ uris: [expect.stringMatching(/^file:\/\/\/.*\/order-notes\.txt$/)] });
-    await expect(uploader.locator('#chosen').textContent()).resolves.toMatch(/^Chosen: order-notes\.txt \(/);
+    await expect(uploader.locator('#chosen')).toHaveText(/^Chosen: order-notes\.txt \(/);
   });
 
   it('answers with no file when the pick is cancelled', async () => {
@@ -217,6 +223,6 @@ describe('upload fields', () => {
     const { answer } = await preview.chooseFiles();
     expect(answer).toMatchObject({ uris: [] });
     await preview.tapAndLoad('send', store('/upload/received'));
-    await expect(preview.webView.locator('#title').textContent()).resolves.toBe('Received 0 file(s)');
+    await expect(preview.webView.locator('#title')).toHaveText('Received 0 file(s)');
   });
 });

@@ -2,6 +2,15 @@
  * Starts the preview host for one test file and gives the tests typed access
  * to what they look at: the records of what happened, the app page, the web
  * view's frame and the demo store.
+ *
+ * A test never reads once after an action: a click returns when it is
+ * dispatched, and everything after it passes through this one busy process.
+ * It waits for what the shopper would see (`await expect(locator).toHaveText()`,
+ * `toHaveCount`, `toBeVisible`, `toHaveAttribute`, or `toPass` around other
+ * reads; locatorMatchers.ts), for an event the app has handled
+ * (`waitForHandled`, `waitForPageFinished`, `tapAndLoad`, `goHome`), or for
+ * what the host did (`waitAfter`: decisions, hand-offs, downloads). Only that
+ * nothing more happens is read after `settle`.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -84,6 +93,11 @@ interface PreviewHost {
     timeoutMs?: number,
     description?: string,
   ): Promise<HostRecord>;
+  waitForDelivered(
+    predicate: (record: HostRecord) => boolean,
+    timeoutMs?: number,
+    description?: string,
+  ): Promise<HostRecord>;
 }
 
 interface HostOptions {
@@ -143,12 +157,7 @@ export class Preview {
       await host.start();
       // A missing element fails its test in seconds, not in the default half minute.
       host.page.setDefaultTimeout(5_000);
-      if (firstPage !== null) {
-        await preview.waitFor(
-          (r) => r.type === 'pageFinished' && r.event.url === firstPage,
-          `page finished ${firstPage}`,
-        );
-      }
+      if (firstPage !== null) await preview.waitForPageFinished(0, firstPage);
     } catch (error) {
       await host.close();
       throw error;
@@ -202,6 +211,11 @@ export class Preview {
     return this.records.slice(mark);
   }
 
+  /**
+   * Waits for a record of what the host did or sent: a decision, a hand-off,
+   * a download. A record of an event says only that it was sent to the app;
+   * to know that the app has handled it, use `waitForHandled`.
+   */
   waitFor(
     predicate: (record: HostRecord) => boolean,
     description: string,
@@ -220,8 +234,25 @@ export class Preview {
     return this.waitFor((r) => !after.has(r) && predicate(r), description);
   }
 
+  /**
+   * Waits for an event after `mark` that the app has handled, not only been
+   * sent: its handlers have run, and what they changed is on its way to the
+   * screen. For what the screen then shows, wait on the screen itself
+   * (`await expect(locator).toHaveText(...)`, see locatorMatchers.ts).
+   */
+  waitForHandled(
+    mark: number,
+    predicate: (record: HostRecord) => boolean,
+    description: string,
+    timeoutMs = 10_000,
+  ): Promise<HostRecord> {
+    const after = new Set(this.records.slice(0, mark));
+    return this.host.waitForDelivered((r) => !after.has(r) && predicate(r), timeoutMs, description);
+  }
+
+  /** Waits until the app has handled the page-finished event of `url` that came after `mark`. */
   waitForPageFinished(mark: number, url: string): Promise<HostRecord> {
-    return this.waitAfter(
+    return this.waitForHandled(
       mark,
       (r) => r.type === 'pageFinished' && r.event.url === url,
       `page finished ${url}`,

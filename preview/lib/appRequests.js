@@ -4,6 +4,7 @@
  * and the launcher, picker, links and navigator services.
  */
 const { pick } = require('./fileChooser');
+const { codedError } = require('./hostErrors');
 const { hasAppFor } = require('./installedApps');
 const { attach, release } = require('./webViews');
 
@@ -47,7 +48,7 @@ async function handleWebView(host, method, id, args) {
   if (method === 'attach') return attach(host, id, typeof args[0] === 'string' ? args[0] : null);
   if (method === 'destroy') return release(host, id);
   const driver = host.drivers.get(id);
-  if (!driver) throw new Error(`web view ${id} is not attached`);
+  if (!driver) throw codedError('ERR_UNKNOWN_CONTROLLER', `web view ${id} is not attached`);
   switch (method) {
     case 'loadUrl':
       host.log(`load ${args[0]}`);
@@ -121,10 +122,10 @@ async function applySettings(host, driver, settings) {
         case 'fileChooser':
           break;
         default:
-          throw new Error(`unknown web view setting ${JSON.stringify(setting)}`);
+          throw codedError('ERR_INVALID_SETTING', `unknown web view setting ${JSON.stringify(setting)}`);
       }
     } catch (error) {
-      return { applied: index, error: error.message };
+      return { applied: index, error: error.message, code: error.code ?? 'ERR_UNEXPECTED' };
     }
   }
   return { applied: settings.length, error: null };

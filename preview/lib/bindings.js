@@ -11,6 +11,7 @@
  * origin) and so to the first page, and which a web view's page would have
  * as the shopper's tap. Nothing the shell does gives a page an activation.
  */
+const { toPageError } = require('./hostErrors');
 const { localNavigationBinding, localNavigationScript } = require('./localNavigations');
 const { topNavigationBinding, topTargetScript } = require('./topTargets');
 const { driverAbove } = require('./webViews');
@@ -66,7 +67,7 @@ const hostRequestScript = `(() => {
       waiting.delete(seq);
       if (!request) return;
       if (answer.ok) request.resolve(answer.value);
-      else request.reject(Object.assign(new Error(answer.message), answer.code ? { code: answer.code } : {}));
+      else request.reject(Object.assign(new Error(answer.message), { name: answer.code, code: answer.code }));
     },
   });
 })();`;
@@ -113,8 +114,9 @@ async function answerRequest(host, contextId, payload) {
     seq = message.seq;
     answer = { ok: true, value: (await host.handleRequest(message.request)) ?? null };
   } catch (error) {
-    const code = typeof error?.code === 'string' ? error.code : undefined;
-    answer = { ok: false, message: error?.message ?? String(error), code };
+    // The code travels as the error's name, which the page's side of the bridge reads back.
+    const { name, message } = toPageError(error);
+    answer = { ok: false, message, code: name };
   }
   if (typeof seq !== 'number') return;
   await host.session

@@ -53,15 +53,20 @@ function send(host, message, entry) {
     () => undefined,
   );
   if (host.options.screenshotPath) host.scheduleScreenshot();
-  return sent.then(async ({ answer }) => {
-    const { result, exceptionDetails } = await answer;
-    if (exceptionDetails) {
-      throw new Error(exceptionDetails.exception?.description || exceptionDetails.text);
-    }
-    // The app has handled the event: the benchmark's end mark.
-    host.emit('delivered', entry);
-    return result.value ?? null;
-  });
+  return sent
+    .then(async ({ answer }) => {
+      const { result, exceptionDetails } = await answer;
+      if (exceptionDetails) {
+        throw new Error(exceptionDetails.exception?.description || exceptionDetails.text);
+      }
+      // The app has handled the event: what the tests and the benchmark wait on.
+      host.markDelivered(entry);
+      return result.value ?? null;
+    })
+    .catch((error) => {
+      host.markUndelivered(entry, error);
+      throw error;
+    });
 }
 
 /** `download` for a download: `{ pageUrl }`, the page it started from. */
@@ -85,8 +90,8 @@ async function askNavigation(host, controllerId, url, download, trigger) {
 /** The system back gesture. */
 function back(host) {
   host.log('back gesture');
-  host.record({ type: 'back' });
-  send(host, { kind: 'back' }, { type: 'back' }).catch((error) => host.log(`back failed: ${error.message}`));
+  const entry = host.record({ type: 'back' });
+  send(host, { kind: 'back' }, entry).catch((error) => host.log(`back failed: ${error.message}`));
 }
 
 /** Another app opens `url` in the running app; resolves once the app has taken it. */

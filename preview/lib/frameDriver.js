@@ -54,6 +54,9 @@ const historySteps = new Set([
 ]);
 // Navigations begun and not yet paused, kept by loader only this long.
 const startedLimit = 32;
+// What the browser answers a script sent to a document that has just gone.
+const pageGone =
+  /Cannot find context with specified id|Execution context was destroyed|Inspected target navigated or closed/;
 
 // Read in a world of the driver's own, which the page's scripts cannot shadow.
 const probeWorld = 'quenvira-preview-probe';
@@ -243,14 +246,25 @@ class FrameDriver {
     this.expected = [];
   }
 
+  /**
+   * Runs `script` in the page shown. As on the platform, a script that throws
+   * answers with nothing, and so does a page that has gone: the frame between
+   * two documents, or its document replaced while the script was on its way.
+   */
   async evaluateJavascript(script) {
-    if (this.contextId === null) throw new Error('evaluateJavascript: the web view shows no page');
-    const { result, exceptionDetails } = await this.session.send('Runtime.evaluate', {
-      expression: script,
-      contextId: this.contextId,
-      returnByValue: true,
-    });
-    // As on the platform, a script that throws answers with nothing.
+    if (this.contextId === null) return null;
+    let answer;
+    try {
+      answer = await this.session.send('Runtime.evaluate', {
+        expression: script,
+        contextId: this.contextId,
+        returnByValue: true,
+      });
+    } catch (error) {
+      if (pageGone.test(error.message)) return null;
+      throw error;
+    }
+    const { result, exceptionDetails } = answer;
     if (exceptionDetails) return null;
     return result.value ?? null;
   }

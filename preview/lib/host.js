@@ -63,6 +63,8 @@ class PreviewHost extends EventEmitter {
     this.frameParents = new Map();
     /** Settles when the last event sent to the app page has been taken. */
     this.delivery = Promise.resolve();
+    /** How the app took each record of an event sent to it: true once handled, or the error. */
+    this.deliveries = new WeakMap();
     /** Awaited before each event goes to the app; the screenshot command holds events with it. */
     this.eventGate = null;
     this.appContextId = null;
@@ -108,6 +110,54 @@ class PreviewHost extends EventEmitter {
         resolve(entry);
       };
       this.on('record', listener);
+    });
+  }
+
+  /** The app has handled the event of `entry`: the `delivered` signal. */
+  markDelivered(entry) {
+    this.deliveries.set(entry, true);
+    this.emit('delivered', entry);
+  }
+
+  /** The event of `entry` never reached the app's handlers (the app page went, or its handler threw). */
+  markUndelivered(entry, error) {
+    this.deliveries.set(entry, error);
+    this.emit('undelivered', entry, error);
+  }
+
+  /**
+   * Waits for a record of an event that `predicate` accepts and that the app
+   * has handled, among those already handled or to come; fails at once when
+   * such an event, sent from now on, could not be delivered.
+   */
+  waitForDelivered(predicate, timeoutMs = 10_000, description = 'event') {
+    const known = this.records.find((entry) => this.deliveries.get(entry) === true && predicate(entry));
+    if (known) return Promise.resolve(known);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        done();
+        const sent = this.records.some(predicate) ? ' (sent to the app, not handled yet)' : '';
+        reject(
+          new Error(`Timed out after ${timeoutMs} ms waiting for the app to handle ${description}${sent}`),
+        );
+      }, timeoutMs);
+      const handled = (entry) => {
+        if (!predicate(entry)) return;
+        done();
+        resolve(entry);
+      };
+      const lost = (entry, error) => {
+        if (!predicate(entry)) return;
+        done();
+        reject(new Error(`The app did not handle ${description}: ${error.message}`));
+      };
+      const done = () => {
+        clearTimeout(timer);
+        this.off('delivered', handled);
+        this.off('undelivered', lost);
+      };
+      this.on('delivered', handled);
+      this.on('undelivered', lost);
     });
   }
 

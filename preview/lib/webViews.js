@@ -5,6 +5,7 @@
  * frames and requests that the browser reports.
  */
 const { FrameDriver } = require('./frameDriver');
+const { codedError } = require('./hostErrors');
 const { watchScript } = require('./pageFiles');
 
 /** @param {import('./host').PreviewHost} host */
@@ -12,7 +13,10 @@ async function attach(host, id, storeDomain) {
   if (!host.webViewAvailable) {
     host.log(`web view ${id} cannot be made: the system's web view is missing`);
     host.record({ type: 'webViewUnavailable', controllerId: id });
-    throw new Error("The system's web view is missing, disabled or being updated");
+    throw codedError(
+      'ERR_WEBVIEW_UNAVAILABLE',
+      "The system's web view is missing, disabled or being updated",
+    );
   }
   const { result } = await host.session.send('Runtime.evaluate', {
     expression: `document.querySelector('iframe[data-quenvira-webview="${Number(id)}"]')`,

@@ -19,21 +19,14 @@ import {
   type PageEvents,
   WebViewComponent,
   type WebViewController,
+  WebViewOperationError,
   type WebViewSetting,
   WebViewUnavailableError,
 } from './WebViewComponent';
 import { toWireSettings } from './settingsWireForm';
 
-/** A failure of a web view operation, with a code like the native module's errors. */
-export class WebViewOperationError extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'WebViewOperationError';
-  }
-}
+// Declared with the contract now; still found here by code written before.
+export { WebViewOperationError };
 
 const fileChooserModes: readonly FileChooserMode[] = ['open', 'openMultiple', 'save'];
 

@@ -10,12 +10,14 @@ import {
   type NavigationRequest,
   type PageEvents,
   type WebViewController,
+  WebViewOperationError,
   type WebViewSetting,
   WebViewUnavailableError,
 } from './WebViewComponent';
 import {
   callHost,
   listenToHost,
+  PreviewHostError,
   type FrameEvent,
   type FrameEventAnswer,
   type HostSetting,
@@ -98,7 +100,12 @@ export class PreviewWebViewController implements WebViewController {
   // take effect in the order issued whether or not the caller waits.
   private enqueue<T>(operation: () => Promise<T> | T): Promise<T> {
     if (this.destroyed) {
-      return Promise.reject(new Error(`The web view of controller ${this.id} was destroyed`));
+      return Promise.reject(
+        new WebViewOperationError(
+          'ERR_WEBVIEW_DESTROYED',
+          `The web view of controller ${this.id} was destroyed`,
+        ),
+      );
     }
     const result = this.pending.then(operation);
     this.pending = result.catch(() => undefined);
@@ -168,8 +175,8 @@ export class PreviewWebViewController implements WebViewController {
     const events = this.pageEvents;
     switch (event.type) {
       case 'navigationRequest':
-        // Without a handler the web view follows the navigation, as a platform web view does.
-        return events ? events.onNavigationRequest(navigationRequestOf(event)) : 'navigate';
+        // Without handlers nobody has allowed the navigation: the page stays, as on Android.
+        return events ? events.onNavigationRequest(navigationRequestOf(event)) : 'prevent';
       case 'fileChooser':
         return this.fileChooserHandler ? this.fileChooserHandler(event.request) : [];
       case 'pageStarted':
@@ -231,7 +238,9 @@ export class PreviewWebViewController implements WebViewController {
   }
 
   loadUrl(url: string): Promise<void> {
-    if (!hasScheme.test(url)) return Promise.reject(new Error(`Missing scheme in uri: ${url}`));
+    if (!hasScheme.test(url)) {
+      return Promise.reject(new WebViewOperationError('ERR_MISSING_SCHEME', `The URL has no scheme: ${url}`));
+    }
     return this.host('loadUrl', url);
   }
 
@@ -290,8 +299,12 @@ export class PreviewWebViewController implements WebViewController {
         if (setting.kind === 'mediaPlaybackRequiresUserGesture') this.allowAutoplay(!setting.requiresGesture);
         if (setting.kind === 'fileChooserHandler') this.fileChooserHandler = setting.handler;
       }
-      if (applied < settings.length)
-        throw new Error(answer?.error || 'the host made only some of the settings');
+      if (applied < settings.length) {
+        throw new PreviewHostError(
+          answer?.code || 'ERR_UNEXPECTED',
+          answer?.error || 'the host made only some of the settings',
+        );
+      }
     });
   }
 
@@ -371,6 +384,14 @@ function PreviewWebView({
   });
 }
 
+const unknownController = (operation: string): Promise<never> =>
+  Promise.reject(
+    new WebViewOperationError(
+      'ERR_UNKNOWN_CONTROLLER',
+      `${operation}: not a controller of the preview web view`,
+    ),
+  );
+
 // Numbers are unique in the page, so that a host event reaches one controller
 // whichever service made it.
 let nextControllerId = 1;
@@ -400,9 +421,7 @@ export class PreviewWebViewComponent extends WebViewComponent {
 
   /** In one call to the host, as on Android in one main-thread task. */
   override applySettings(controller: WebViewController, settings: readonly WebViewSetting[]): Promise<void> {
-    if (!(controller instanceof PreviewWebViewController)) {
-      return Promise.reject(new Error('applySettings: not a controller of the preview web view'));
-    }
+    if (!(controller instanceof PreviewWebViewController)) return unknownController('applySettings');
     return controller.applySettings(settings);
   }
 
@@ -411,11 +430,8 @@ export class PreviewWebViewComponent extends WebViewComponent {
   }
 
   override setAcceptThirdPartyCookies(controller: WebViewController, accept: boolean): Promise<void> {
-    if (!(controller instanceof PreviewWebViewController)) {
-      return Promise.reject(
-        new Error('setAcceptThirdPartyCookies: not a controller of the preview web view'),
-      );
-    }
+    if (!(controller instanceof PreviewWebViewController))
+      return unknownController('setAcceptThirdPartyCookies');
     return controller.setAcceptThirdPartyCookies(accept);
   }
 }

@@ -81,6 +81,8 @@ export type FileChooserHandler = (request: FileChooserRequest) => Promise<string
  * order the platform reports the events; the web view waits on no handler
  * except the navigation request's answer. A promise that `onPageFinished`
  * returns is not awaited: its failure goes to the unhandled-error report.
+ * Until a set is attached, nobody allows a navigation request: each one is
+ * prevented and the page stays, and the other events go nowhere.
  */
 export interface PageEvents {
   onNavigationRequest(request: NavigationRequest): Promise<NavigationDecision>;
@@ -111,15 +113,49 @@ export class WebViewUnavailableError extends Error {
 }
 
 /**
+ * The codes that a failed web view operation carries, the same on every
+ * platform; a platform may add codes of its own for its own failures.
+ * - `ERR_MISSING_SCHEME`: `loadUrl` of an address without a scheme, refused at once;
+ * - `ERR_WEBVIEW_DESTROYED`: an operation issued after `destroy`;
+ * - `ERR_UNKNOWN_CONTROLLER`: a controller that this service did not make, or
+ *   whose web view the platform no longer has;
+ * - `ERR_WEBVIEW_UNAVAILABLE`: the platform could not make the web view (`WebViewUnavailableError`);
+ * - `ERR_WEBVIEW_GONE`: the page's renderer stopped and no web view could take its place;
+ * - `ERR_INVALID_SETTING`: a setting that the platform does not know;
+ * - `ERR_UNEXPECTED`: any other failure of the platform, with its message.
+ */
+export type WebViewErrorCode =
+  | 'ERR_MISSING_SCHEME'
+  | 'ERR_WEBVIEW_DESTROYED'
+  | 'ERR_UNKNOWN_CONTROLLER'
+  | 'ERR_WEBVIEW_UNAVAILABLE'
+  | 'ERR_WEBVIEW_GONE'
+  | 'ERR_INVALID_SETTING'
+  | 'ERR_UNEXPECTED';
+
+/** A failed web view operation, refused before it reached the platform: its code and why. */
+export class WebViewOperationError extends Error {
+  constructor(
+    readonly code: WebViewErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'WebViewOperationError';
+  }
+}
+
+/**
  * The handle of one web view. Every operation is asynchronous and takes effect
  * in the order issued, whether or not the caller waits for it; a platform
- * failure rejects it with an error that carries a code and a message.
+ * failure rejects it with an error that carries a code (`WebViewErrorCode`)
+ * and a message.
  */
 export interface WebViewController {
   setJavaScriptEnabled(enabled: boolean): Promise<void>;
   /** A 32-bit ARGB colour, for example 0xffffffff for opaque white. */
   setBackgroundColor(argb: number): Promise<void>;
   setMediaPlaybackRequiresUserGesture(requiresGesture: boolean): Promise<void>;
+  /** Attaches the handlers; until then every navigation request is prevented. */
   setPageEvents(events: PageEvents): Promise<void>;
   /** Loads a URL with GET and no extra headers; a URL without a scheme is refused at once. */
   loadUrl(url: string): Promise<void>;

@@ -54,6 +54,8 @@ export type HostSetting =
 export interface HostSettingsAnswer {
   readonly applied: number;
   readonly error: string | null;
+  /** The code of the failure, when there was one. */
+  readonly code?: string | null;
 }
 
 /** What the host delivers to one controller, in the order the frame reports it. */
@@ -90,13 +92,39 @@ interface PreviewWindow {
 const previewWindow = globalThis as unknown as PreviewWindow;
 const listeners = new Set<HostEventListener>();
 
-/** Sends a request to the host; rejects when the page runs without one. */
+/**
+ * A request that the host could not carry out: its code (the contract's, as
+ * Android's errors carry them; `ERR_UNEXPECTED` for any other failure) and why.
+ */
+export class PreviewHostError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'PreviewHostError';
+  }
+}
+
+// The host's failures reach the page as plain errors, their code as the error's name.
+const errorCode = /^ERR_[A-Z0-9_]+$/;
+
+/** Sends a request to the host; rejects with a `PreviewHostError`, also when the page runs without one. */
 export async function callHost<T>(request: HostRequest): Promise<T> {
   const host = previewWindow.__quenviraPreviewHost;
   if (host === undefined) {
-    throw new Error('The preview host is not connected: start the app with the preview command');
+    throw new PreviewHostError(
+      'ERR_UNEXPECTED',
+      'The preview host is not connected: start the app with the preview command',
+    );
   }
-  return (await host(request)) as T;
+  try {
+    return (await host(request)) as T;
+  } catch (error) {
+    if (error instanceof PreviewHostError) throw error;
+    const { name, message } = error instanceof Error ? error : { name: '', message: String(error) };
+    throw new PreviewHostError(errorCode.test(name) ? name : 'ERR_UNEXPECTED', message);
+  }
 }
 
 // Every listener sees every event; the first answer that is not null is the reply.

@@ -65,8 +65,45 @@ describe('operations', () => {
     const calls = installHost();
     const controller = newController();
     await embed(controller);
-    await expect(controller.loadUrl('quenvira.com/')).rejects.toThrow('Missing scheme in uri: quenvira.com/');
+    await expect(controller.loadUrl('quenvira.com/')).rejects.toMatchObject({
+      code: 'ERR_MISSING_SCHEME',
+      message: 'The URL has no scheme: quenvira.com/',
+    });
     expect(methods(calls)).toEqual(['attach']);
+  });
+
+  // The host sends a failure's code as the error's name, the one field besides the message that reaches the page.
+  it.each([
+    [
+      'its code',
+      Object.assign(new Error('web view 1 is not attached'), { name: 'ERR_UNKNOWN_CONTROLLER' }),
+      'ERR_UNKNOWN_CONTROLLER',
+    ],
+    ['no code', new Error('DevTools said no'), 'ERR_UNEXPECTED'],
+    ['a name that is no code', new TypeError('DevTools said no'), 'ERR_UNEXPECTED'],
+  ])('fails an operation that the host fails with %s, as Android does', async (_, failure, code) => {
+    installHost();
+    const controller = newController();
+    await embed(controller);
+    page.__quenviraPreviewHost = async () => {
+      throw failure;
+    };
+    await expect(controller.reload()).rejects.toMatchObject({ code, message: failure.message });
+  });
+
+  it("fails the settings of another service's controller, and every operation after destroy, with the contract's codes", async () => {
+    installHost();
+    const component = new PreviewWebViewComponent();
+    const foreign = { id: 99 } as unknown as PreviewWebViewController;
+    await expect(component.applySettings(foreign, [])).rejects.toMatchObject({
+      code: 'ERR_UNKNOWN_CONTROLLER',
+    });
+    await expect(component.setAcceptThirdPartyCookies(foreign, true)).rejects.toMatchObject({
+      code: 'ERR_UNKNOWN_CONTROLLER',
+    });
+    const controller = component.createController() as PreviewWebViewController;
+    await controller.destroy();
+    await expect(controller.evaluateJavascript('1')).rejects.toMatchObject({ code: 'ERR_WEBVIEW_DESTROYED' });
   });
 
   it('holds the host operations until the frame is in the page, then sends them in the order issued', async () => {
@@ -170,11 +207,17 @@ describe('the configuration', () => {
   ])(
     'stops at %s when the host fails it, with the page settings before it made',
     async (_, applied, autoplay, handler) => {
-      installHost({ attach: userAgent, applySettings: { applied, error: 'frame gone' } });
+      installHost({
+        attach: userAgent,
+        applySettings: { applied, error: 'frame gone', code: 'ERR_UNEXPECTED' },
+      });
       const component = new PreviewWebViewComponent();
       const controller = component.createController() as PreviewWebViewController;
       await embed(controller);
-      await expect(component.applySettings(controller, all())).rejects.toThrow('frame gone');
+      await expect(component.applySettings(controller, all())).rejects.toMatchObject({
+        code: 'ERR_UNEXPECTED',
+        message: 'frame gone',
+      });
       expect(controller.frame.allow.includes('autoplay')).toBe(autoplay);
       await expect(deliver(controller, { type: 'fileChooser', request: { mode: 'open' } })).resolves.toEqual(
         handler ? ['file:///tmp/a.txt'] : [],
@@ -250,11 +293,14 @@ describe('events from the host', () => {
     expect(seen).toEqual([expected]);
   });
 
-  it('follows navigations and answers file choosers with no file before anything is attached', async () => {
+  it('prevents navigations and answers file choosers with no file before anything is attached, as on Android', async () => {
     const controller = newController();
     await expect(
       deliver(controller, { type: 'navigationRequest', url: 'https://quenvira.com/' }),
-    ).resolves.toBe('navigate');
+    ).resolves.toBe('prevent');
+    await expect(
+      deliver(controller, { type: 'navigationRequest', url: 'https://quenvira.com/a.csv', isDownload: true }),
+    ).resolves.toBe('prevent');
     await expect(deliver(controller, { type: 'fileChooser', request: { mode: 'open' } })).resolves.toEqual(
       [],
     );
