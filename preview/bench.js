@@ -15,6 +15,8 @@
  *       the web view's configuration and the first load) to the app having
  *       handled the home page's page-finished event, against a plain tab
  *       opening the same address, from its navigation to its load event.
+ *       Its parts follow, from the steps that the app marks in its page's own
+ *       timeline (`performance.mark`, named quenvira:<step>).
  * tap:  from a tap on a store link to the app having handled the page-started
  *       event, against a plain page's tap to the commit of its navigation.
  * file: a 4 MiB file that the page made (a blob: address) saved the app's way,
@@ -83,6 +85,48 @@ function median(values) {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+// The cold start's steps in the app page's own timeline, from its navigation,
+// as the app marks them: each part of the timeline ends at one of these.
+const START_STEPS = [
+  ['first-line', "the bundle's own run, to its first line"],
+  ['first-render', 'the first render'],
+  ['web-view-attached', 'the web view attached'],
+  ['configured', 'the configuration'],
+  ['first-request', 'the first request'],
+  ['page-finished', 'the page finished'],
+];
+
+// Runs in the app page: when each step was reached, in ms from its navigation,
+// with the page's and the bundle's arrival from the browser's own timing.
+function startTimeline() {
+  const at = {};
+  for (const mark of performance.getEntriesByType('mark')) {
+    if (mark.name.startsWith('quenvira:')) at[mark.name.slice('quenvira:'.length)] = mark.startTime;
+  }
+  const [navigation] = performance.getEntriesByType('navigation');
+  if (navigation) at.document = navigation.responseEnd;
+  const bundle = performance
+    .getEntriesByType('resource')
+    .find((entry) => entry.initiatorType === 'script' && entry.name.endsWith('.js'));
+  if (bundle) at.bundle = bundle.responseEnd;
+  return at;
+}
+
+/** The medians of the cold start's parts, each from the step before it. */
+function printStartTimeline(timelines) {
+  const at = (step) => median(timelines.map((timeline) => timeline[step] ?? NaN));
+  console.log('cold start in parts (app page timeline, medians of each step, ms from its navigation):');
+  console.log(`  page fetched ${at('document').toFixed(1)}, bundle fetched ${at('bundle').toFixed(1)}`);
+  let previous = 0;
+  for (const [step, label] of START_STEPS) {
+    const reached = at(step);
+    console.log(
+      `  ${label.padEnd(40)} ${(reached - previous).toFixed(1).padStart(7)}  (at ${reached.toFixed(1)})`,
+    );
+    previous = reached;
+  }
+}
+
 function waitForDelivered(host, predicate, timeoutMs = 15_000) {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
@@ -120,6 +164,7 @@ async function main() {
     await plain.goto(home);
 
     const app = { load: [], cold: [], tap: [] };
+    const timelines = [];
     const reference = { load: [], tap: [] };
     for (let round = 0; round < rounds; round += 1) {
       // Through the app: a fresh start of the app page, timed from its load request.
@@ -135,6 +180,7 @@ async function main() {
       host.off('record', onRecord);
       app.load.push(appFinished - loadRequested);
       app.cold.push(appFinished - appStart);
+      timelines.push(await host.page.evaluate(startTimeline));
 
       // The plain page: the same page as a top-level navigation.
       const plainStart = performance.now();
@@ -174,6 +220,7 @@ async function main() {
       `cold start: app ${ms(app.cold)}, plain tab ${ms(reference.load)}, ratio ${cold.toFixed(3)} (target <= 1.10)`,
     );
     console.log(`tap:  app ${ms(app.tap)}, plain page ${ms(reference.tap)}, ratio ${tap.toFixed(3)}`);
+    printStartTimeline(timelines);
 
     const file = await benchPageFile(host, plain, Math.min(rounds, 5));
     const perSecond = (FILE_BYTES / 1024 / 1024 / (median(file.app) / 1000)).toFixed(1);

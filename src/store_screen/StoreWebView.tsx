@@ -2,6 +2,7 @@ import { useLayoutEffect, useState, useSyncExternalStore, type ReactElement } fr
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { markStart } from '../app/startTimeline';
 import { pageBackground } from '../app/theme';
 import { unawaited } from '../app/unawaited';
 
@@ -18,6 +19,7 @@ import { _StoreWebViewState } from './StoreWebViewState';
 function useStoreWebViewState(): _StoreWebViewState {
   const [state] = useState(() => new _StoreWebViewState());
   useLayoutEffect(() => {
+    markStart('first-render');
     state.attach();
     state.start();
     const stopIntercepting = state.interceptBack();

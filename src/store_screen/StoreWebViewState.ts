@@ -1,4 +1,5 @@
 import { storeDomain, storeHomeUrl, userAgentTag } from '../app/settings';
+import { markStart } from '../app/startTimeline';
 import { reportUnhandledError, unawaited } from '../app/unawaited';
 import { HandOffActivations } from '../routing/HandOffActivations';
 import { IncomingLinkService } from '../routing/IncomingLinkService';
@@ -275,6 +276,7 @@ export class _StoreWebViewState {
     } catch (error) {
       configurationError = { error };
     }
+    markStart('configured');
     const opened = await initialLink;
     // The screen went before its first page: the web view is gone, and so are
     // the configuration's later steps, which failed for that reason alone.

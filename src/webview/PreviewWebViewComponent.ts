@@ -1,5 +1,6 @@
 import { createElement, useCallback, useLayoutEffect, type ReactElement } from 'react';
 
+import { markStart } from '../app/startTimeline';
 import { unawaited } from '../app/unawaited';
 
 import {
@@ -152,6 +153,7 @@ export class PreviewWebViewController implements WebViewController {
     }
     if (typeof userAgent === 'string') this.userAgentAtAttach = userAgent;
     this.hostKnowsFrame = true;
+    markStart('web-view-attached');
     // Destroyed while the host was taking the frame: it lets it go again.
     if (this.destroyed) await this.releaseFromHost();
     else this.resolveAttached();
@@ -176,6 +178,7 @@ export class PreviewWebViewController implements WebViewController {
         events?.onPageStarted(event.url);
         return null;
       case 'pageFinished':
+        markStart('page-finished');
         if (events) unawaited(events.onPageFinished(event.url));
         return null;
       case 'progress':
@@ -232,6 +235,7 @@ export class PreviewWebViewController implements WebViewController {
 
   loadUrl(url: string): Promise<void> {
     if (!hasScheme.test(url)) return Promise.reject(new Error(`Missing scheme in uri: ${url}`));
+    markStart('first-request');
     return this.host('loadUrl', url);
   }
 
