@@ -48,8 +48,9 @@ async function attach(host, id, storeDomain) {
   host.drivers.set(id, driver);
   host.driversByFrame.set(frameId, driver);
   host.log(`web view ${id} attached${storeDomain ? `, following the pages of ${storeDomain}` : ''}`);
-  // As Android's `create`: the new web view's user agent, which the app then reads without asking.
-  return driver.getUserAgentString();
+  // As Android's `create`: the new web view's user agent, which the app then reads without asking,
+  // and whether a kept page waits to come back, which the app asks for only if one does.
+  return { userAgent: driver.getUserAgentString(), hasKeptState: host.keptState.restorable !== null };
 }
 
 /**

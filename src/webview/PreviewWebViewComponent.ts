@@ -19,6 +19,7 @@ import {
   listenToHost,
   type FrameEvent,
   type FrameEventAnswer,
+  type HostAttachAnswer,
   type HostSetting,
   type HostSettingsAnswer,
   type WebViewMethod,
@@ -68,6 +69,9 @@ export class PreviewWebViewController implements WebViewController {
   // of it on, only the host knows it.
   private userAgentAtAttach: string | undefined;
   private userAgentWritten = false;
+  // Whether the host had a kept page for this start when it took the frame:
+  // without one, nothing can come back, and the host is not asked.
+  private keptStateAtAttach: boolean | undefined;
   private attachFailed = false;
   private resolveAttached: () => void = () => undefined;
   private rejectAttached: (error: unknown) => void = () => undefined;
@@ -136,9 +140,9 @@ export class PreviewWebViewController implements WebViewController {
   async attachToHost(): Promise<void> {
     if (this.destroyed) return;
     // The host answers with the frame's user agent, as Android's `create` does.
-    let userAgent: unknown;
+    let answer: Partial<HostAttachAnswer> | null;
     try {
-      userAgent = await callHost<unknown>({
+      answer = await callHost<Partial<HostAttachAnswer> | null>({
         service: 'webView',
         method: 'attach',
         controllerId: this.id,
@@ -151,7 +155,8 @@ export class PreviewWebViewController implements WebViewController {
       this.rejectAttached(new WebViewUnavailableError(reason, error));
       return;
     }
-    if (typeof userAgent === 'string') this.userAgentAtAttach = userAgent;
+    if (typeof answer?.userAgent === 'string') this.userAgentAtAttach = answer.userAgent;
+    if (typeof answer?.hasKeptState === 'boolean') this.keptStateAtAttach = answer.hasKeptState;
     this.hostKnowsFrame = true;
     markStart('web-view-attached');
     // Destroyed while the host was taking the frame: it lets it go again.
@@ -202,7 +207,16 @@ export class PreviewWebViewController implements WebViewController {
   }
 
   restoreKeptState(): Promise<boolean> {
-    return this.host('restoreKeptState');
+    return this.enqueue(async () => {
+      await this.attached;
+      if (this.keptStateAtAttach === false) return false;
+      return callHost<boolean>({
+        service: 'webView',
+        method: 'restoreKeptState',
+        controllerId: this.id,
+        args: [],
+      });
+    });
   }
 
   setJavaScriptEnabled(enabled: boolean): Promise<void> {
