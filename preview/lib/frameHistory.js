@@ -17,10 +17,13 @@ class FrameHistory {
     this.base = 0;
     /** The frame's address in each of the web view's entries, by entry id: the browser gives only the page's. */
     this.entryUrls = new Map();
+    /** Settles when `base` is known; everything that reads it waits for it. */
+    this.attached = Promise.resolve();
   }
 
   /** The frame shows `url` in the entry the browser is on now. */
   async noteShown(url) {
+    await this.attached;
     const { currentIndex, entries } = await this.session.send('Page.getNavigationHistory');
     // The first page takes the place of the frame's blank one, in the entry at `base`.
     if (currentIndex >= this.base) this.entryUrls.set(entries[currentIndex].id, url);
@@ -28,6 +31,7 @@ class FrameHistory {
 
   /** The addresses of the web view's entries up to the current one, oldest first. */
   async shownUrls() {
+    await this.attached;
     const { currentIndex, entries } = await this.session.send('Page.getNavigationHistory');
     const urls = [];
     for (let i = this.base; i <= currentIndex; i += 1) {
@@ -37,21 +41,29 @@ class FrameHistory {
     return urls;
   }
 
-  /** Marks where the web view's own entries begin; called before its first page loads. */
-  async attach() {
-    const { currentIndex } = await this.session.send('Page.getNavigationHistory');
-    this.base = currentIndex;
+  /**
+   * Marks where the web view's own entries begin; called before its first
+   * page loads. The browser reads the index before any navigation asked for
+   * after it, so the web view need not wait for the answer to be attached.
+   */
+  attach() {
+    this.attached = this.session.send('Page.getNavigationHistory').then(({ currentIndex }) => {
+      this.base = currentIndex;
+    });
+    return this.attached;
   }
 
   // The browser answers with the entry it is going to while a step is still
   // loading, so two steps in quick succession go back two entries.
   async canGoBack() {
+    await this.attached;
     const { currentIndex } = await this.session.send('Page.getNavigationHistory');
     return currentIndex > this.base;
   }
 
   /** Steps back one entry, as the browser's own back does; answers whether there was one. */
   async goBack() {
+    await this.attached;
     const { currentIndex, entries } = await this.session.send('Page.getNavigationHistory');
     if (currentIndex <= this.base) return false;
     await this.session.send('Page.navigateToHistoryEntry', { entryId: entries[currentIndex - 1].id });

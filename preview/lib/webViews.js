@@ -42,8 +42,9 @@ async function attach(host, id, storeDomain) {
     const version = await host.session.send('Browser.getVersion');
     host.defaultUserAgent = version.userAgent;
   }
-  // Before its first page: the entries from here on are the web view's.
-  await driver.history.attach();
+  // Before its first page: the entries from here on are the web view's. A
+  // failure (the browser gone) reaches the history's readers.
+  driver.history.attach().catch(() => undefined);
   driver.frame = frame;
   host.drivers.set(id, driver);
   host.driversByFrame.set(frameId, driver);
