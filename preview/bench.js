@@ -112,19 +112,38 @@ function startTimeline() {
   return at;
 }
 
-/** The medians of the cold start's parts, each from the step before it. */
-function printStartTimeline(timelines) {
-  const at = (step) => median(timelines.map((timeline) => timeline[step] ?? NaN));
-  console.log('cold start in parts (app page timeline, medians of each step, ms from its navigation):');
-  console.log(`  page fetched ${at('document').toFixed(1)}, bundle fetched ${at('bundle').toFixed(1)}`);
-  let previous = 0;
+/**
+ * The cold start's parts, each the median over the rounds of the time from
+ * the step before it; then what the start would take with the shell's own
+ * parts (all but the bundle's run and the page's own load) cut to nothing.
+ */
+function printStartTimeline(timelines, plainLoad) {
+  const part = (step, before) =>
+    median(timelines.map((timeline) => timeline[step] - (before === null ? 0 : timeline[before])));
+  console.log("cold start in parts (medians, ms; the app page's own timeline, from its navigation):");
+  console.log(
+    `  page fetched at ${part('document', null).toFixed(1)}, bundle fetched at ${part('bundle', null).toFixed(1)}`,
+  );
+  let before = null;
   for (const [step, label] of START_STEPS) {
-    const reached = at(step);
     console.log(
-      `  ${label.padEnd(40)} ${(reached - previous).toFixed(1).padStart(7)}  (at ${reached.toFixed(1)})`,
+      `  ${label.padEnd(40)} ${part(step, before).toFixed(1).padStart(7)}  (at ${part(step, null).toFixed(1)})`,
     );
-    previous = reached;
+    before = step;
+    if (step === 'web-view-attached') {
+      console.log(
+        `    of which the browser making the frame ${part('frame-made', 'frame-asked').toFixed(1).padStart(7)}`,
+      );
+    }
   }
+  const shell = median(
+    timelines.map((t) => t['first-request'] - t['first-line'] - (t['frame-made'] - t['frame-asked'])),
+  );
+  const bundle = part('first-line', null);
+  const floor = bundle + plainLoad;
+  console.log(
+    `  the shell's own parts, without the browser making the frame, ${shell.toFixed(1)} ms; floor (the bundle's run, then the page as a plain tab loads it) ${floor.toFixed(1)} ms, ratio ${(floor / plainLoad).toFixed(3)}`,
+  );
 }
 
 function waitForDelivered(host, predicate, timeoutMs = 15_000) {
@@ -220,7 +239,7 @@ async function main() {
       `cold start: app ${ms(app.cold)}, plain tab ${ms(reference.load)}, ratio ${cold.toFixed(3)} (target <= 1.10)`,
     );
     console.log(`tap:  app ${ms(app.tap)}, plain page ${ms(reference.tap)}, ratio ${tap.toFixed(3)}`);
-    printStartTimeline(timelines);
+    printStartTimeline(timelines, median(reference.load));
 
     const file = await benchPageFile(host, plain, Math.min(rounds, 5));
     const perSecond = (FILE_BYTES / 1024 / 1024 / (median(file.app) / 1000)).toFixed(1);

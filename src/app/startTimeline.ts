@@ -1,6 +1,13 @@
 /** The steps of a cold start, in the order they come. */
 export type StartStep =
-  'first-line' | 'first-render' | 'web-view-attached' | 'configured' | 'first-request' | 'page-finished';
+  | 'first-line'
+  | 'first-render'
+  | 'frame-asked'
+  | 'frame-made'
+  | 'web-view-attached'
+  | 'configured'
+  | 'first-request'
+  | 'page-finished';
 
 const marked = new Set<StartStep>();
 

@@ -377,7 +377,10 @@ function PreviewWebView({
   const place = useCallback(
     (element: HTMLDivElement | null) => {
       if (element !== null && controller.frame.parentElement !== element) {
+        // The browser makes the frame, and its first empty page, as it is put in the page.
+        markStart('frame-asked');
         element.appendChild(controller.frame);
+        markStart('frame-made');
         unawaited(controller.attachToHost());
       }
     },
