@@ -19,6 +19,8 @@
  *       timeline (`performance.mark`, named quenvira:<step>).
  * tap:  from a tap on a store link to the app having handled the page-started
  *       event, against a plain page's tap to the commit of its navigation.
+ * page events: the app's own work, in its page, for a page-started event and
+ *       for a progress event, to its answer (React's render included).
  * file: a 4 MiB file that the page made (a blob: address) saved the app's way,
  *       streamed in the page and pulled out in base64 chunks, against the browser's own download
  *       of the same file from a plain page.
@@ -77,6 +79,35 @@ async function benchPageFile(host, plain, rounds) {
     fs.rmSync(folder, { recursive: true, force: true });
   }
   return { app, browser };
+}
+
+/**
+ * The app's own work for each page event, in its page: page-started and
+ * progress events given to it as the host gives them, each timed to the
+ * app's answer, which comes after React has rendered what the event changed.
+ */
+async function benchPageEvents(host, rounds) {
+  const controllerId = [...host.drivers.keys()].at(-1);
+  return host.page.evaluate(
+    async ({ id, count }) => {
+      const timed = async (event) => {
+        const start = performance.now();
+        await window.__quenviraPreviewEvents({ kind: 'frame', controllerId: id, event });
+        return performance.now() - start;
+      };
+      const started = [];
+      const progress = [];
+      for (let round = 0; round < count; round += 1) {
+        started.push(await timed({ type: 'pageStarted', url: location.href }));
+        for (const value of [10, 40, 70]) progress.push(await timed({ type: 'progress', progress: value }));
+        await timed({ type: 'progress', progress: 100 });
+        // A frame in between, as between a page's events.
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      return { started, progress };
+    },
+    { id: controllerId, count: rounds },
+  );
 }
 
 function median(values) {
@@ -240,6 +271,11 @@ async function main() {
     );
     console.log(`tap:  app ${ms(app.tap)}, plain page ${ms(reference.tap)}, ratio ${tap.toFixed(3)}`);
     printStartTimeline(timelines, median(reference.load));
+
+    const events = await benchPageEvents(host, rounds);
+    console.log(
+      `app's own work per page event: page started ${ms(events.started)}, progress ${ms(events.progress)} (${rounds} pages, 3 progress values each)`,
+    );
 
     const file = await benchPageFile(host, plain, Math.min(rounds, 5));
     const perSecond = (FILE_BYTES / 1024 / 1024 / (median(file.app) / 1000)).toFixed(1);
