@@ -35,7 +35,6 @@ internal class ControllerWebView(
 
   private var webView: WebView? = null
   private val storeRule = storeDomain?.let { StoreAddressRule(it) }
-  private val downloads = DownloadSaver(activity.applicationContext, storeRule)
   // The app's name as the launcher shows it: the web view's name where the page gives none.
   private val appName = activity.applicationContext.let { it.applicationInfo.loadLabel(it.packageManager).toString() }
   private var host: ViewGroup? = null
@@ -63,6 +62,9 @@ internal class ControllerWebView(
   }
   private val triggers = NavigationTriggers()
   private val downloadGestures = DownloadGestures()
+  private val downloads = DownloadBridge(DownloadSaver(activity.applicationContext, storeRule), downloadGestures) { url, download, hasGesture ->
+    offerNavigation(url, emptyMap(), download, hasGesture)
+  }
   // The stand-in windows are never shown: the application's context keeps no activity alive.
   private val newWindows = NewWindowCatcher(
     activity.applicationContext,
@@ -214,14 +216,7 @@ internal class ControllerWebView(
   // region Kept state
 
   /** The web view's own state (history, page state, form data) and the address shown; null while it shows nothing. */
-  fun savedState(): Pair<Bundle, String?>? {
-    val view = webView ?: return null
-    val history = view.copyBackForwardList()
-    if (history.size == 0) return null
-    val saved = Bundle()
-    view.saveState(saved) ?: return null
-    return saved to history.currentItem?.url
-  }
+  fun savedState(): Pair<Bundle, String?>? = webView?.let(KeptWebViewState::save)
 
   /**
    * Puts a kept page back, which then loads again: its state with its history,
@@ -231,18 +226,19 @@ internal class ControllerWebView(
    */
   fun restore(page: KeptPage): Boolean {
     val view = requireWebView()
-    if (shownUrl != null || view.copyBackForwardList().size > 0) return false
-    val restored = KeptPageStore.bundleOf(page)?.let { view.restoreState(it) }
-    if (restored != null && restored.size > 0) {
-      val url = restored.currentItem?.url
-      shownUrl = url
-      mainFrameLoads.started(url)
-      return true
+    if (shownUrl != null) return false
+    return when (val restored = KeptWebViewState.restore(view, page)) {
+      is KeptWebViewState.Restored.State -> {
+        shownUrl = restored.url
+        mainFrameLoads.started(restored.url)
+        true
+      }
+      is KeptWebViewState.Restored.Address -> {
+        loadUrl(restored.url)
+        true
+      }
+      KeptWebViewState.Restored.Refused -> false
     }
-    val url = page.url ?: return false
-    if (Uri.parse(url).scheme.isNullOrEmpty()) return false
-    loadUrl(url)
-    return true
   }
 
   // endregion
@@ -254,7 +250,7 @@ internal class ControllerWebView(
       ?: throw UnknownRequestException("navigation", requestId)
     if (!navigate) return
     if (navigation.download != null) {
-      startDownload(navigation.url, navigation.download)
+      downloads.start(navigation.url, navigation.download, { DownloadBridge.Page(webView, pagesStarted) }, ::evaluateJavascript)
     } else {
       val view = requireWebView()
       if (httpsUpgrade.follow(view, navigation.url, navigation.headers)) return
@@ -318,30 +314,13 @@ internal class ControllerWebView(
       // Thrown while the system's WebView package is missing or being updated.
       throw WebViewUnavailableException(e)
     }
-    view.settings.apply {
-      domStorageEnabled = true
-      javaScriptCanOpenWindowsAutomatically = true
-      setSupportMultipleWindows(true)
-      loadWithOverviewMode = true
-      useWideViewPort = false
-      builtInZoomControls = true
-      displayZoomControls = false
-      // Their defaults depend on the target SDK and the web view's version; nothing here needs them.
-      allowContentAccess = false
-      allowFileAccess = false
-    }
+    WebViewDefaults.applyTo(view)
     if (paused) view.onPause()
     // TalkBack names the web view by this rather than "WebView"; the page's title replaces it.
     view.contentDescription = appName
     view.webViewClient = StoreWebViewClient(router, triggers, httpsUpgrade, downloadGestures, mainFrameLoads, clientSide)
     view.webChromeClient = StoreChromeClient(appName, fullScreen, chromeSide)
-    view.setDownloadListener { url, userAgent, contentDisposition, mimeType, _ ->
-      if (view === webView) {
-        // Its own gesture only: a tap before it elsewhere in the page does not lead to it.
-        val hasGesture = downloadGestures.download(url)
-        offerNavigation(url, emptyMap(), PendingDownload(userAgent, contentDisposition, mimeType, view.url), hasGesture)
-      }
-    }
+    downloads.listenTo(view, ::isCurrent)
     return view
   }
 
@@ -478,39 +457,6 @@ internal class ControllerWebView(
           )
         )
       }
-    }
-  }
-
-  // endregion
-
-  // region Downloads
-
-  /**
-   * An allowed download is saved once: a file the page made (`blob:`, `data:`)
-   * is read in the page, a web address is fetched, and either is written by
-   * the app. The web view never loads it itself, so it is not offered again.
-   */
-  private fun startDownload(url: String, download: PendingDownload) {
-    if (downloads.isPageFile(url)) {
-      // Only the page that holds the file is asked: the next page, or a fresh web
-      // view after a renderer loss, numbers its own files alike.
-      val readIn = webView
-      val page = pagesStarted
-      // Its outcome is shown to the shopper as a toast; the answer does not wait for it.
-      downloads.savePageFile(url, download.contentDisposition, download.mimeType) { script, done ->
-        if (!isCurrent(readIn) || pagesStarted != page) return@savePageFile done(null)
-        try {
-          evaluateJavascript(script, done)
-        } catch (e: Exception) {
-          done(null)
-        }
-      }
-      return
-    }
-    try {
-      downloads.saveWebFile(url, download.userAgent, download.contentDisposition, download.mimeType)
-    } catch (e: RuntimeException) {
-      throw DownloadFailedException(url, e)
     }
   }
 
