@@ -180,8 +180,8 @@ export class StartSequence {
     // A link that came while waiting is newer than the one that opened the app.
     const early = this.earlyLink();
     this.current = { kind: 'firstLoad', earlyLink: early };
-    // What a retry loads first, should this web view turn out to be missing.
-    let retried = early;
+    // The early link that a retry loads first, should this web view turn out to be missing.
+    let retryLink = early;
     // A failed load is the one error reported; it stands in for the configuration's.
     try {
       const link = early ?? opened;
@@ -193,7 +193,7 @@ export class StartSequence {
         const restored = await this.restoreKeptPage();
         if (this.isDisposed()) return;
         const arrived = this.earlyLink();
-        retried = arrived;
+        retryLink = arrived;
         this.current = { kind: 'running' };
         if (arrived !== null) await this.screen.controller.value.loadUrl(arrived);
         else if (!restored) await this.loadHome();
@@ -201,7 +201,7 @@ export class StartSequence {
     } catch (error) {
       if (error instanceof WebViewUnavailableError) {
         // A missing web view fails the kept page's look-up too: links that came meanwhile wait on.
-        this.showMissingWebView(this.current.kind === 'running' ? retried : this.earlyLink());
+        this.showMissingWebView(this.current.kind === 'running' ? retryLink : this.earlyLink());
       }
       throw error;
     }
