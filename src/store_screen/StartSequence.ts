@@ -1,4 +1,5 @@
 import { storeDomain } from '../app/settings';
+import { markStart } from '../app/startTimeline';
 import { reportUnhandledError, unawaited } from '../app/unawaited';
 import { httpsStoreUrl } from '../routing/storeAddress';
 import { parseUri } from '../routing/uri';
@@ -173,6 +174,7 @@ export class StartSequence {
     } catch (error) {
       configurationError = { error };
     }
+    markStart('configured');
     const opened = await openingLink;
     // The screen went before its first page: the web view is gone, and so are
     // the configuration's later steps, which failed for that reason alone.
