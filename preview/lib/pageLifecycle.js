@@ -11,7 +11,7 @@
 /**
  * @typedef {{ type: 'progress', progress: number }
  *   | { type: 'pageStarted' | 'pageFinished', url: string }
- *   | { type: 'resourceError', isForMainFrame: true, description: string }} PageEvent
+ *   | { type: 'resourceError', isForMainFrame: boolean, description: string }} PageEvent
  * @typedef {'load' | 'reload' | 'page' | 'history'} NavigationKind what began a navigation
  * @typedef {{ url: string, kind: NavigationKind, committed: boolean, finished: boolean,
  *   loaderId: string | null }} Navigation

@@ -8,7 +8,15 @@ const { FrameDriver } = require('./frameDriver');
 const { codedError } = require('./hostErrors');
 const { watchScript } = require('./pageFiles');
 
-/** @param {import('./host').PreviewHost} host */
+/**
+ * @typedef {import('./host').PreviewHost} PreviewHost
+ */
+
+/**
+ * @param {PreviewHost} host
+ * @param {number} id
+ * @param {string | null} storeDomain
+ */
 async function attach(host, id, storeDomain) {
   if (!host.webViewAvailable) {
     host.log(`web view ${id} cannot be made: the system's web view is missing`);
@@ -25,9 +33,11 @@ async function attach(host, id, storeDomain) {
   if (!result.objectId) throw new Error(`web view ${id}: no frame element in the page`);
   const frame = await frameOf(host, id);
   const { node } = await host.session.send('DOM.describeNode', { objectId: result.objectId });
+  const frameId = node.frameId;
+  if (frameId === undefined) throw new Error(`web view ${id}: its element holds no frame`);
   const driver = new FrameDriver({
     id,
-    frameId: node.frameId,
+    frameId,
     session: host.session,
     emit: (event) => {
       const delivered = host.deliver(id, event).catch((error) => {
@@ -45,7 +55,7 @@ async function attach(host, id, storeDomain) {
       host.log(text);
       host.record(entry);
     },
-    defaultUserAgent: () => host.defaultUserAgent,
+    defaultUserAgent: () => host.defaultUserAgent ?? '',
     storeDomain,
   });
   if (!host.defaultUserAgent) {
@@ -56,7 +66,7 @@ async function attach(host, id, storeDomain) {
   await driver.history.attach();
   driver.frame = frame;
   host.drivers.set(id, driver);
-  host.driversByFrame.set(node.frameId, driver);
+  host.driversByFrame.set(frameId, driver);
   host.log(`web view ${id} attached${storeDomain ? `, following the pages of ${storeDomain}` : ''}`);
   // As Android's `create`: the new web view's user agent, which the app then reads without asking.
   return driver.getUserAgentString();
@@ -67,6 +77,8 @@ async function attach(host, id, storeDomain) {
  * always the one frame of the app page that no web view has: found so, it
  * costs nothing, where Playwright's own look-up first loads its selector
  * engine into each new app page, some 40 ms of the app's start.
+ * @param {PreviewHost} host
+ * @param {number} id
  */
 async function frameOf(host, id) {
   const owned = new Set([...host.drivers.values()].map((driver) => driver.frame));
@@ -74,12 +86,16 @@ async function frameOf(host, id) {
     .mainFrame()
     .childFrames()
     .filter((frame) => !owned.has(frame) && !frame.isDetached());
-  if (unowned.length === 1) return unowned[0];
+  if (unowned.length === 1) return unowned[0] ?? null;
   const element = await host.page.$(`iframe[data-quenvira-webview="${Number(id)}"]`);
   return (await element?.contentFrame()) ?? null;
 }
 
-/** The app destroyed a web view: its frame is gone, and nothing it reported is delivered any more. */
+/**
+ * The app destroyed a web view: its frame is gone, and nothing it reported is delivered any more.
+ * @param {PreviewHost} host
+ * @param {number} id
+ */
 function release(host, id) {
   const driver = host.drivers.get(id);
   if (!driver) return null;
@@ -91,7 +107,11 @@ function release(host, id) {
   return null;
 }
 
-/** The driver of the web view that a frame is inside, if any. */
+/**
+ * The driver of the web view that a frame is inside, if any.
+ * @param {PreviewHost} host
+ * @param {string} frameId
+ */
 function driverAbove(host, frameId) {
   for (let id = host.frameParents.get(frameId); id; id = host.frameParents.get(id)) {
     const driver = host.driversByFrame.get(id);
@@ -103,6 +123,8 @@ function driverAbove(host, frameId) {
 /**
  * The web view that opened a window. The browser does not say which frame
  * did; with several web views, a gesture's activation tells.
+ * @param {PreviewHost} host
+ * @param {boolean} userGesture
  */
 async function openingDriver(host, userGesture) {
   const drivers = [...host.drivers.values()];
@@ -118,10 +140,13 @@ async function openingDriver(host, userGesture) {
  * page's commit; everything else in the web view (its sub-resources and
  * sub-frames) is reported here as not for the main frame. Cancelled loads
  * are no errors.
+ * @param {PreviewHost} host
+ * @param {import('playwright-core').Request} request
  */
 function onRequestFailed(host, request) {
   const errorText = request.failure()?.errorText || 'failed';
   const drivers = [...host.drivers.values()];
+  /** @type {import('playwright-core').Frame | null} */
   let frame = request.frame();
   if (request.isNavigationRequest() && drivers.some((driver) => driver.frame === frame)) {
     host.lastFailure = errorText;
