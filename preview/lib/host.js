@@ -34,7 +34,8 @@ const { onRequestFailed, release } = require('./webViews');
 const appHostPrefix = 'preview-app';
 
 /**
- * @typedef {{ type: string } & Record<string, unknown>} HostEvent what happened, as noted
+ * @typedef {{ url?: string, progress?: number } & Record<string, unknown>} EventPayload an event as the app got it
+ * @typedef {{ type: string, event?: EventPayload } & Record<string, unknown>} HostEvent what happened, as noted
  * @typedef {HostEvent & { at: number }} HostRecord a note with its time
  * @typedef {import('./frameDriver').FrameDriver} FrameDriver
  */
