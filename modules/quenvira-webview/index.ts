@@ -4,3 +4,4 @@ export {
   type QuenviraWebViewNative,
 } from './src/QuenviraWebViewNative';
 export type * from './src/QuenviraWebView.types';
+export { quenviraWebViewEventNames } from './src/QuenviraWebView.types';

@@ -66,7 +66,7 @@ class QuenviraWebViewModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("QuenviraWebView")
 
-    Events("onNavigationRequest", "onPageStarted", "onPageFinished", "onProgress", "onResourceError", "onFileChooser", "onRendererGone")
+    Events(*ModuleEvents.names)
 
     OnCreate {
       // Chromium loads on the main thread while the JavaScript bundle goes on running.
