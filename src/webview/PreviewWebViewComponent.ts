@@ -2,17 +2,16 @@ import { createElement, useCallback, useLayoutEffect, type ReactElement } from '
 
 import { unawaited } from '../app/unawaited';
 
+import { ControllerCore } from './ControllerCore';
 import {
   WebViewComponent,
   type ControllerOptions,
   type EmbedOptions,
-  type FileChooserHandler,
   type NavigationRequest,
   type PageEvents,
   type WebViewController,
   WebViewOperationError,
   type WebViewSetting,
-  WebViewUnavailableError,
 } from './WebViewComponent';
 import {
   callHost,
@@ -20,11 +19,10 @@ import {
   PreviewHostError,
   type FrameEvent,
   type FrameEventAnswer,
-  type HostSetting,
   type HostSettingsAnswer,
   type WebViewMethod,
 } from './previewHostBridge';
-import { toWireSettings } from './settingsWireForm';
+import type { WireSetting } from './settingsWireForm';
 
 // Scripts, popups and navigation of the app page stay out of the frame's reach:
 // without allow-popups and allow-top-navigation a page can neither open a
@@ -33,6 +31,14 @@ import { toWireSettings } from './settingsWireForm';
 const sandboxWithoutScripts = ['allow-same-origin', 'allow-forms', 'allow-downloads', 'allow-modals'];
 
 const hasScheme = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+
+// The settings that are the frame element's own, made in the app page; the host makes the others.
+const pageSettings: ReadonlySet<WireSetting['setting']> = new Set([
+  'javaScriptEnabled',
+  'backgroundColor',
+  'mediaPlaybackRequiresUserGesture',
+  'fileChooser',
+]);
 
 // A download carries the page it started from, and each request what the host saw of the tap, as on Android.
 function navigationRequestOf(event: Extract<FrameEvent, { type: 'navigationRequest' }>): NavigationRequest {
@@ -57,18 +63,13 @@ function cssColour(argb: number): string {
  * keeps the frame element, applies the settings that are attributes of it, and
  * hands the host's page events to the `PageEvents` set.
  */
-export class PreviewWebViewController implements WebViewController {
+export class PreviewWebViewController extends ControllerCore {
   readonly frame: HTMLIFrameElement;
   private pageEvents: PageEvents | null = null;
-  private fileChooserHandler: FileChooserHandler | null = null;
   private pending: Promise<unknown> = Promise.resolve();
   private javaScriptEnabled = false;
   private hostKnowsFrame = false;
   private destroyed = false;
-  // The user agent the host answered the attachment with; from the first write
-  // of it on, only the host knows it.
-  private userAgentAtAttach: string | undefined;
-  private userAgentWritten = false;
   private attachFailed = false;
   private resolveAttached: () => void = () => undefined;
   private rejectAttached: (error: unknown) => void = () => undefined;
@@ -80,6 +81,7 @@ export class PreviewWebViewController implements WebViewController {
     private readonly storeDomain: string | null,
     private readonly onDestroy: (controller: PreviewWebViewController) => void = () => undefined,
   ) {
+    super();
     this.frame = document.createElement('iframe');
     this.frame.dataset.quenviraWebview = String(id);
     this.frame.title = 'Quenvira';
@@ -113,10 +115,77 @@ export class PreviewWebViewController implements WebViewController {
   }
 
   private host<T>(method: WebViewMethod, ...args: unknown[]): Promise<T> {
+    return this.after(() => callHost<T>({ service: 'webView', method, controllerId: this.id, args }));
+  }
+
+  protected after<T>(call: () => T | Promise<T>): Promise<T> {
     return this.enqueue(async () => {
       await this.attached;
-      return callHost<T>({ service: 'webView', method, controllerId: this.id, args });
+      return call();
     });
+  }
+
+  protected readUserAgent(): Promise<string | null> {
+    return callHost<string | null>({
+      service: 'webView',
+      method: 'getUserAgentString',
+      controllerId: this.id,
+      args: [],
+    });
+  }
+
+  /**
+   * One call to the host, which makes its settings in order and says how many
+   * took effect; those of the frame element are then made up to the one that
+   * failed, so the outcome is that of one setting after the other. Settings
+   * that are all the frame element's are made at once, without the host.
+   */
+  protected sendSettings(
+    wire: readonly WireSetting[],
+    settings: readonly WebViewSetting[],
+    made: (applied: readonly WebViewSetting[]) => void,
+  ): Promise<void> {
+    const makeOnPage = (count: number): void => {
+      wire.slice(0, count).forEach((setting) => this.makeOnPage(setting));
+      made(settings.slice(0, count));
+    };
+    if (wire.every(({ setting }) => pageSettings.has(setting))) {
+      return this.enqueue(() => makeOnPage(wire.length));
+    }
+    return this.after(async () => {
+      const answer = await callHost<HostSettingsAnswer>({
+        service: 'webView',
+        method: 'applySettings',
+        controllerId: this.id,
+        args: [wire],
+      });
+      const applied = Math.min(Math.max(Number(answer?.applied) || 0, 0), wire.length);
+      makeOnPage(applied);
+      if (applied < wire.length) {
+        throw new PreviewHostError(
+          answer?.code || 'ERR_UNEXPECTED',
+          answer?.error || 'the host made only some of the settings',
+        );
+      }
+    });
+  }
+
+  private makeOnPage(setting: WireSetting): void {
+    switch (setting.setting) {
+      case 'javaScriptEnabled':
+        // Takes effect with the next page the frame loads, as the platform setting does.
+        this.javaScriptEnabled = setting.value;
+        this.applySandbox();
+        break;
+      case 'backgroundColor':
+        this.frame.style.backgroundColor = cssColour(setting.value);
+        break;
+      case 'mediaPlaybackRequiresUserGesture':
+        this.frame.allow = setting.value ? 'fullscreen *' : 'fullscreen *; autoplay *';
+        break;
+      default:
+        break;
+    }
   }
 
   private newAttachment(): Promise<void> {
@@ -153,11 +222,11 @@ export class PreviewWebViewController implements WebViewController {
     } catch (error) {
       // The host could make no web view of the frame: every operation fails until `recreate`.
       this.attachFailed = true;
-      const reason = error instanceof Error ? error.message : String(error);
-      this.rejectAttached(new WebViewUnavailableError(reason, error));
+      this.rejectAttached(this.unavailable(error));
       return;
     }
-    if (typeof userAgent === 'string') this.userAgentAtAttach = userAgent;
+    // A host that answers with no user agent is asked for it.
+    if (typeof userAgent === 'string') this.created(userAgent);
     this.hostKnowsFrame = true;
     // Destroyed while the host was taking the frame: it lets it go again.
     if (this.destroyed) await this.releaseFromHost();
@@ -209,28 +278,6 @@ export class PreviewWebViewController implements WebViewController {
     return this.host('restoreKeptState');
   }
 
-  setJavaScriptEnabled(enabled: boolean): Promise<void> {
-    // Takes effect with the next page the frame loads, as the platform setting does.
-    return this.enqueue(() => {
-      this.javaScriptEnabled = enabled;
-      this.applySandbox();
-    });
-  }
-
-  setBackgroundColor(argb: number): Promise<void> {
-    return this.enqueue(() => {
-      this.frame.style.backgroundColor = cssColour(argb);
-    });
-  }
-
-  setMediaPlaybackRequiresUserGesture(requiresGesture: boolean): Promise<void> {
-    return this.enqueue(() => this.allowAutoplay(!requiresGesture));
-  }
-
-  private allowAutoplay(allowed: boolean): void {
-    this.frame.allow = allowed ? 'fullscreen *; autoplay *' : 'fullscreen *';
-  }
-
   setPageEvents(events: PageEvents): Promise<void> {
     return this.enqueue(() => {
       this.pageEvents = events;
@@ -256,70 +303,8 @@ export class PreviewWebViewController implements WebViewController {
     return this.host('canGoBack');
   }
 
-  /** Answered from the host's answer to the attachment, without asking, until the user agent is written. */
-  getUserAgentString(): Promise<string | null> {
-    const written = this.userAgentWritten;
-    return this.enqueue(async () => {
-      await this.attached;
-      const known = this.userAgentAtAttach;
-      if (!written && known !== undefined) return known;
-      return callHost<string | null>({
-        service: 'webView',
-        method: 'getUserAgentString',
-        controllerId: this.id,
-        args: [],
-      });
-    });
-  }
-
-  setUserAgentString(userAgent: string | null): Promise<void> {
-    this.userAgentWritten = true;
-    return this.host('setUserAgentString', userAgent);
-  }
-
-  /**
-   * One call to the host, which makes its settings in order and says how many
-   * took effect; those of the page's own (media, file chooser) are then made
-   * up to the one that failed, so the outcome is that of one setting after the
-   * other.
-   */
-  applySettings(settings: readonly WebViewSetting[]): Promise<void> {
-    if (settings.some((setting) => setting.kind === 'userAgentString')) this.userAgentWritten = true;
-    const sent: HostSetting[] = toWireSettings(settings);
-    return this.enqueue(async () => {
-      await this.attached;
-      const answer = await callHost<HostSettingsAnswer>({
-        service: 'webView',
-        method: 'applySettings',
-        controllerId: this.id,
-        args: [sent],
-      });
-      const applied = Math.min(Math.max(Number(answer?.applied) || 0, 0), settings.length);
-      for (const setting of settings.slice(0, applied)) {
-        if (setting.kind === 'mediaPlaybackRequiresUserGesture') this.allowAutoplay(!setting.requiresGesture);
-        if (setting.kind === 'fileChooserHandler') this.fileChooserHandler = setting.handler;
-      }
-      if (applied < settings.length) {
-        throw new PreviewHostError(
-          answer?.code || 'ERR_UNEXPECTED',
-          answer?.error || 'the host made only some of the settings',
-        );
-      }
-    });
-  }
-
   evaluateJavascript(script: string): Promise<unknown> {
     return this.host('evaluateJavascript', script);
-  }
-
-  setFileChooserHandler(handler: FileChooserHandler): Promise<void> {
-    return this.enqueue(() => {
-      this.fileChooserHandler = handler;
-    });
-  }
-
-  setAcceptThirdPartyCookies(accept: boolean): Promise<void> {
-    return this.host('setAcceptThirdPartyCookies', accept);
   }
 
   exitFullScreen(): Promise<boolean> {
@@ -427,11 +412,5 @@ export class PreviewWebViewComponent extends WebViewComponent {
 
   override async forgetKeptState(): Promise<void> {
     await callHost({ service: 'keptState', method: 'forget', args: [] });
-  }
-
-  override setAcceptThirdPartyCookies(controller: WebViewController, accept: boolean): Promise<void> {
-    if (!(controller instanceof PreviewWebViewController))
-      return unknownController('setAcceptThirdPartyCookies');
-    return controller.setAcceptThirdPartyCookies(accept);
   }
 }

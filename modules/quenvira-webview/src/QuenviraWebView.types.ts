@@ -101,10 +101,3 @@ export interface QuenviraWebViewHostProps {
   readonly hiddenFromAccessibility?: boolean;
   readonly style?: StyleProp<ViewStyle>;
 }
-
-/** One setting for `applySettings`: `fileChooser` takes over the page's file-chooser requests. */
-export type NativeSetting =
-  | { readonly setting: 'userAgentString'; readonly value: string | null }
-  | { readonly setting: 'mediaPlaybackRequiresUserGesture'; readonly value: boolean }
-  | { readonly setting: 'fileChooser' }
-  | { readonly setting: 'acceptThirdPartyCookies'; readonly value: boolean };
