@@ -8,11 +8,10 @@ import {
 } from '../../modules/quenvira-webview';
 import { reportUnhandledError, unawaited } from '../app/unawaited';
 
-import { ControllerCore } from './ControllerCore';
+import { callHandler, ControllerCore } from './ControllerCore';
 import {
   type ControllerOptions,
   type EmbedOptions,
-  type FileChooserMode,
   type NavigationRequest,
   type NavigationTrigger,
   type PageEvents,
@@ -25,22 +24,6 @@ import type { WireSetting } from './settingsWireForm';
 
 // Declared with the contract now; still found here by code written before.
 export { WebViewOperationError };
-
-const fileChooserModes: readonly FileChooserMode[] = ['open', 'openMultiple', 'save'];
-
-const hasScheme = (url: string): boolean => /^[A-Za-z][A-Za-z0-9+.-]*:/.test(url);
-
-const isStringList = (value: unknown): value is string[] =>
-  Array.isArray(value) && value.every((item) => typeof item === 'string');
-
-// A handler that throws instead of returning a promise counts as a failed answer.
-function callHandler<T>(handler: () => Promise<T> | T): Promise<T> {
-  try {
-    return Promise.resolve(handler());
-  } catch (error) {
-    return Promise.reject(error);
-  }
-}
 
 // A page-event handler runs inside the native event's dispatch: its failure is
 // reported, and never reaches the dispatch, where it would end the app.
@@ -82,50 +65,22 @@ class AndroidWebViewController extends ControllerCore {
   private events: PageEvents | null = null;
   private view: ReactElement | null = null;
   private viewHidden = false;
-  private creation: Promise<void>;
-  private creationFailed = false;
-  private destroyed = false;
   // Counts the web views that Android has put in place after a renderer loss:
   // a request from an earlier one is no longer waiting there.
   private webViewGeneration = 0;
 
   constructor(
-    readonly id: number,
+    id: number,
     private readonly native: QuenviraWebViewNative,
     private readonly storeDomain: string | null,
     private readonly onDestroy: (controller: AndroidWebViewController) => void,
   ) {
-    super();
-    this.creation = this.create();
+    super(id);
+    this.startCreation();
   }
 
-  // Every later call waits for this one, so a failed creation fails each
-  // operation with its reason, and the order of calls is kept.
-  private create(): Promise<void> {
-    const created = this.native.module.create(this.id, this.storeDomain).then(
-      (userAgent) => {
-        this.creationFailed = false;
-        this.created(userAgent);
-      },
-      (error: unknown) => {
-        this.creationFailed = true;
-        throw this.unavailable(error);
-      },
-    );
-    created.catch(() => {});
-    return created;
-  }
-
-  recreate(): Promise<void> {
-    if (this.destroyed) return this.run(async () => undefined);
-    // After the creations issued before it, whatever their outcome.
-    const recreated = this.creation.then(
-      () => undefined,
-      () => (this.creationFailed ? this.create() : undefined),
-    );
-    recreated.catch(() => {});
-    this.creation = recreated;
-    return recreated;
+  protected makeWebView(): Promise<unknown> {
+    return this.native.module.create(this.id, this.storeDomain);
   }
 
   restoreKeptState(): Promise<boolean> {
@@ -134,15 +89,9 @@ class AndroidWebViewController extends ControllerCore {
 
   /** Issues `call` after every operation issued before it; none is issued after `destroy`. */
   run<T>(call: (module: QuenviraWebViewModule, id: number) => Promise<T>): Promise<T> {
-    if (this.destroyed) {
-      return Promise.reject(
-        new WebViewOperationError(
-          'ERR_WEBVIEW_DESTROYED',
-          `The web view of controller ${this.id} was destroyed`,
-        ),
-      );
-    }
-    return this.creation.then(() => call(this.native.module, this.id));
+    if (this.destroyed) return Promise.reject(this.destroyedError());
+    // Android's main thread keeps the order of calls: each goes as soon as the web view exists.
+    return this.webViewMade().then(() => call(this.native.module, this.id));
   }
 
   protected after<T>(call: () => T | Promise<T>): Promise<T> {
@@ -173,10 +122,7 @@ class AndroidWebViewController extends ControllerCore {
     });
   }
 
-  loadUrl(url: string): Promise<void> {
-    if (!hasScheme(url)) {
-      return Promise.reject(new WebViewOperationError('ERR_MISSING_SCHEME', `The URL has no scheme: ${url}`));
-    }
+  protected load(url: string): Promise<void> {
     return this.run((module, id) => module.loadUrl(id, url));
   }
 
@@ -211,7 +157,7 @@ class AndroidWebViewController extends ControllerCore {
     // Issued after every earlier operation, like any other; from now on no
     // event of this controller reaches its handlers. A web view that Android
     // could not create leaves nothing to destroy, and its failure was reported.
-    const destroyed = this.creation.then(
+    const destroyed = this.webViewMade().then(
       () => this.native.module.destroy(this.id),
       () => undefined,
     );
@@ -265,18 +211,8 @@ class AndroidWebViewController extends ControllerCore {
   }
 
   handleFileChooser({ requestId, mode, acceptTypes, isCaptureEnabled }: FileChooserEvent): void {
-    const handler = this.fileChooserHandler;
-    let uris: Promise<string[] | null>;
-    if (!fileChooserModes.includes(mode)) {
-      uris = Promise.resolve(null);
-    } else if (!handler) {
-      uris = Promise.resolve([]);
-    } else {
-      uris = callHandler(() => handler({ mode, acceptTypes, isCaptureEnabled })).then(
-        (answer) => (isStringList(answer) ? answer : null),
-        () => null,
-      );
-    }
+    // Null is a failed answer: the page gets no files.
+    const uris = this.chooseFiles({ mode, acceptTypes, isCaptureEnabled }).catch(() => null);
     unawaited(
       uris.then((answer) => {
         // Android answered the page without files when its web view went away.

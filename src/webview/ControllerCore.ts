@@ -3,20 +3,42 @@ import type { ReactElement } from 'react';
 import {
   type EmbedOptions,
   type FileChooserHandler,
+  type FileChooserMode,
+  type FileChooserRequest,
   type PageEvents,
   type WebViewController,
+  WebViewOperationError,
   type WebViewSetting,
   WebViewUnavailableError,
 } from './WebViewComponent';
 import { toWireSettings, type WireSetting } from './settingsWireForm';
 
+const fileChooserModes: readonly FileChooserMode[] = ['open', 'openMultiple', 'save'];
+
+const hasScheme = (url: string): boolean => /^[A-Za-z][A-Za-z0-9+.-]*:/.test(url);
+
+const isStringList = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every((item) => typeof item === 'string');
+
+/** A handler that throws instead of returning a promise counts as a failed answer. */
+export function callHandler<T>(handler: () => Promise<T> | T): Promise<T> {
+  try {
+    return Promise.resolve(handler());
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
 /**
  * What a controller keeps of its web view whatever carries its calls to the
  * platform: the settings as one list, the user agent that the platform gave
- * when it made the web view, the file-chooser handler and the failure of
- * making the web view. Each platform's controller adds only the transport.
+ * when it made the web view, the file-chooser handler and its answers, and
+ * the making of the web view: its failure, and making it again. Each
+ * platform's controller adds only the transport.
  */
 export abstract class ControllerCore implements WebViewController {
+  /** Set by `destroy`: from then on every operation is refused. */
+  protected destroyed = false;
   /** The handler that answers the page's file-chooser requests; none until a setting gives it. */
   protected fileChooserHandler: FileChooserHandler | null = null;
   // The user agent that the platform made the web view with; unknown from a
@@ -24,8 +46,20 @@ export abstract class ControllerCore implements WebViewController {
   private userAgentAtCreation: { readonly value: string | null } | undefined;
   // From the first write of the user agent on, only the platform knows it.
   private userAgentWritten = false;
+  // Every operation that needs the web view waits for this, so a failed
+  // creation fails each of them with its reason.
+  private creation: Promise<void> = Promise.resolve();
+  private creationFailed = false;
+
+  constructor(readonly id: number) {}
 
   // region Transport
+
+  /** Makes the platform's web view; answers with its user agent, where the platform gives one. */
+  protected abstract makeWebView(): Promise<unknown>;
+
+  /** Loads an address that has a scheme. */
+  protected abstract load(url: string): Promise<void>;
 
   /**
    * Sends the settings, in their wire form, after every operation issued
@@ -49,15 +83,79 @@ export abstract class ControllerCore implements WebViewController {
 
   // endregion
 
-  /** The platform made the web view; `userAgent` is its answer, if it gave one. */
-  protected created(userAgent: unknown): void {
-    if (typeof userAgent === 'string' || userAgent === null) this.userAgentAtCreation = { value: userAgent };
+  // region The web view's making
+
+  /** Starts making the web view: once, when the platform's controller is ready for it. */
+  protected startCreation(): void {
+    this.creation = this.create();
   }
 
-  /** The failure of making the web view, as every operation until `recreate` reports it. */
-  protected unavailable(error: unknown): WebViewUnavailableError {
-    const reason = error instanceof Error ? error.message : String(error);
-    return new WebViewUnavailableError(reason, error);
+  /** Settles when the web view issued for last has been made, or could not be. */
+  protected webViewMade(): Promise<void> {
+    return this.creation;
+  }
+
+  private create(): Promise<void> {
+    const created = this.makeWebView().then(
+      (userAgent) => {
+        this.creationFailed = false;
+        if (typeof userAgent === 'string' || userAgent === null) {
+          this.userAgentAtCreation = { value: userAgent };
+        }
+      },
+      (error: unknown) => {
+        this.creationFailed = true;
+        const reason = error instanceof Error ? error.message : String(error);
+        throw new WebViewUnavailableError(reason, error);
+      },
+    );
+    created.catch(() => {});
+    return created;
+  }
+
+  recreate(): Promise<void> {
+    if (this.destroyed) return Promise.reject(this.destroyedError());
+    // After the creations issued before it, whatever their outcome.
+    const recreated = this.creation.then(
+      () => undefined,
+      () => (this.creationFailed ? this.create() : undefined),
+    );
+    recreated.catch(() => {});
+    this.creation = recreated;
+    return recreated;
+  }
+
+  protected destroyedError(): WebViewOperationError {
+    return new WebViewOperationError(
+      'ERR_WEBVIEW_DESTROYED',
+      `The web view of controller ${this.id} was destroyed`,
+    );
+  }
+
+  // endregion
+
+  loadUrl(url: string): Promise<void> {
+    if (!hasScheme(url)) {
+      return Promise.reject(new WebViewOperationError('ERR_MISSING_SCHEME', `The URL has no scheme: ${url}`));
+    }
+    return this.load(url);
+  }
+
+  /**
+   * The answer to a page's file-chooser request: the handler's list, or none
+   * without a handler. A mode that the shell does not know, a failing handler
+   * and an answer that is no list of texts fail it.
+   */
+  protected chooseFiles(request: FileChooserRequest): Promise<string[]> {
+    const handler = this.fileChooserHandler;
+    if (!fileChooserModes.includes(request.mode)) {
+      return Promise.reject(new Error(`No file chooser of mode ${String(request.mode)}`));
+    }
+    if (!handler) return Promise.resolve([]);
+    return callHandler(() => handler(request)).then((answer) => {
+      if (!isStringList(answer)) throw new Error('The file chooser handler answered with no list of URIs');
+      return answer;
+    });
   }
 
   /** All the settings in one go to the platform, which makes them in order. */
@@ -100,14 +198,12 @@ export abstract class ControllerCore implements WebViewController {
   }
 
   abstract setPageEvents(events: PageEvents): Promise<void>;
-  abstract loadUrl(url: string): Promise<void>;
   abstract reload(): Promise<void>;
   abstract goBack(): Promise<void>;
   abstract canGoBack(): Promise<boolean>;
   abstract evaluateJavascript(script: string): Promise<unknown>;
   abstract exitFullScreen(): Promise<boolean>;
   abstract restoreKeptState(): Promise<boolean>;
-  abstract recreate(): Promise<void>;
   abstract destroy(): Promise<void>;
   abstract embedView(options?: EmbedOptions): ReactElement;
 }

@@ -30,8 +30,6 @@ import type { WireSetting } from './settingsWireForm';
 // navigation request). Scripts are added by setJavaScriptEnabled.
 const sandboxWithoutScripts = ['allow-same-origin', 'allow-forms', 'allow-downloads', 'allow-modals'];
 
-const hasScheme = /^[A-Za-z][A-Za-z0-9+.-]*:/;
-
 // The settings that are the frame element's own, made in the app page; the host makes the others.
 const pageSettings: ReadonlySet<WireSetting['setting']> = new Set([
   'javaScriptEnabled',
@@ -69,19 +67,15 @@ export class PreviewWebViewController extends ControllerCore {
   private pending: Promise<unknown> = Promise.resolve();
   private javaScriptEnabled = false;
   private hostKnowsFrame = false;
-  private destroyed = false;
-  private attachFailed = false;
-  private resolveAttached: () => void = () => undefined;
-  private rejectAttached: (error: unknown) => void = () => undefined;
-  // Settles when the host has taken the frame, or could not make the web view.
-  private attached = this.newAttachment();
+  // Set while the web view waits for its frame to be placed in the page.
+  private placed: (() => void) | null = null;
 
   constructor(
-    readonly id: number,
+    id: number,
     private readonly storeDomain: string | null,
     private readonly onDestroy: (controller: PreviewWebViewController) => void = () => undefined,
   ) {
-    super();
+    super(id);
     this.frame = document.createElement('iframe');
     this.frame.dataset.quenviraWebview = String(id);
     this.frame.title = 'Quenvira';
@@ -96,19 +90,13 @@ export class PreviewWebViewController extends ControllerCore {
     // to the origin of the frame's src attribute, which the frame never has.
     this.frame.allow = 'fullscreen *';
     this.applySandbox();
+    this.startCreation();
   }
 
   // Each operation starts when the one issued before it has finished, so they
   // take effect in the order issued whether or not the caller waits.
   private enqueue<T>(operation: () => Promise<T> | T): Promise<T> {
-    if (this.destroyed) {
-      return Promise.reject(
-        new WebViewOperationError(
-          'ERR_WEBVIEW_DESTROYED',
-          `The web view of controller ${this.id} was destroyed`,
-        ),
-      );
-    }
+    if (this.destroyed) return Promise.reject(this.destroyedError());
     const result = this.pending.then(operation);
     this.pending = result.catch(() => undefined);
     return result;
@@ -120,7 +108,7 @@ export class PreviewWebViewController extends ControllerCore {
 
   protected after<T>(call: () => T | Promise<T>): Promise<T> {
     return this.enqueue(async () => {
-      await this.attached;
+      await this.webViewMade();
       return call();
     });
   }
@@ -188,15 +176,6 @@ export class PreviewWebViewController extends ControllerCore {
     }
   }
 
-  private newAttachment(): Promise<void> {
-    const attachment = new Promise<void>((resolve, reject) => {
-      this.resolveAttached = resolve;
-      this.rejectAttached = reject;
-    });
-    attachment.catch(() => {});
-    return attachment;
-  }
-
   private applySandbox(): void {
     const tokens = this.javaScriptEnabled
       ? [...sandboxWithoutScripts, 'allow-scripts']
@@ -205,32 +184,38 @@ export class PreviewWebViewController extends ControllerCore {
   }
 
   /**
-   * Called once the frame element is in the page: from then on the host can
-   * reach it, and follows the store's pages in it unasked.
+   * The host makes the web view of the frame once the frame is in the page:
+   * from then on it can reach it, and follows the store's pages in it unasked.
    */
+  protected makeWebView(): Promise<unknown> {
+    if (this.frame.isConnected) return this.attach();
+    return new Promise<void>((resolve) => {
+      this.placed = resolve;
+    }).then(() => this.attach());
+  }
+
+  /** Called once the frame element is in the page; settles when the host has taken it, or could not. */
   async attachToHost(): Promise<void> {
     if (this.destroyed) return;
-    // The host answers with the frame's user agent, as Android's `create` does.
-    let userAgent: unknown;
-    try {
-      userAgent = await callHost<unknown>({
-        service: 'webView',
-        method: 'attach',
-        controllerId: this.id,
-        args: [this.storeDomain],
-      });
-    } catch (error) {
-      // The host could make no web view of the frame: every operation fails until `recreate`.
-      this.attachFailed = true;
-      this.rejectAttached(this.unavailable(error));
-      return;
-    }
-    // A host that answers with no user agent is asked for it.
-    if (typeof userAgent === 'string') this.created(userAgent);
+    const placed = this.placed;
+    this.placed = null;
+    placed?.();
+    await this.webViewMade().catch(() => undefined);
+  }
+
+  // The host answers with the frame's user agent, as Android's `create` does; a
+  // host that answers with none is asked for it.
+  private async attach(): Promise<string | undefined> {
+    const userAgent = await callHost<unknown>({
+      service: 'webView',
+      method: 'attach',
+      controllerId: this.id,
+      args: [this.storeDomain],
+    });
     this.hostKnowsFrame = true;
     // Destroyed while the host was taking the frame: it lets it go again.
     if (this.destroyed) await this.releaseFromHost();
-    else this.resolveAttached();
+    return typeof userAgent === 'string' ? userAgent : undefined;
   }
 
   private async releaseFromHost(): Promise<void> {
@@ -247,7 +232,7 @@ export class PreviewWebViewController extends ControllerCore {
         // Without handlers nobody has allowed the navigation: the page stays, as on Android.
         return events ? events.onNavigationRequest(navigationRequestOf(event)) : 'prevent';
       case 'fileChooser':
-        return this.fileChooserHandler ? this.fileChooserHandler(event.request) : [];
+        return this.chooseFiles(event.request);
       case 'pageStarted':
         events?.onPageStarted(event.url);
         return null;
@@ -263,17 +248,6 @@ export class PreviewWebViewController extends ControllerCore {
     }
   }
 
-  recreate(): Promise<void> {
-    return this.enqueue(async () => {
-      if (!this.attachFailed) return;
-      this.attachFailed = false;
-      this.attached = this.newAttachment();
-      // A frame not yet in the page is attached when it is placed.
-      if (this.frame.isConnected) await this.attachToHost();
-      await this.attached;
-    });
-  }
-
   restoreKeptState(): Promise<boolean> {
     return this.host('restoreKeptState');
   }
@@ -284,10 +258,7 @@ export class PreviewWebViewController extends ControllerCore {
     });
   }
 
-  loadUrl(url: string): Promise<void> {
-    if (!hasScheme.test(url)) {
-      return Promise.reject(new WebViewOperationError('ERR_MISSING_SCHEME', `The URL has no scheme: ${url}`));
-    }
+  protected load(url: string): Promise<void> {
     return this.host('loadUrl', url);
   }
 

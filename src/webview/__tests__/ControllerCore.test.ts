@@ -1,32 +1,52 @@
 import type { ReactElement } from 'react';
 
 import { ControllerCore } from '../ControllerCore';
-import type { WebViewController, WebViewSetting } from '../WebViewComponent';
+import type { FileChooserRequest, WebViewController, WebViewSetting } from '../WebViewComponent';
 import type { WireSetting } from '../settingsWireForm';
 
 /**
- * A controller over a transport that records what it is asked: the settings
- * lists it sends, and its reads of the user agent. `madeUpTo` makes the
- * transport take only the first settings of each list and fail the rest.
+ * A controller over a transport that records what it is asked: the web views
+ * it makes, the settings lists it sends, its reads of the user agent and its
+ * loads. `creations` are the platform's answers to making the web view, in
+ * turn (an Error fails it); `madeUpTo` makes the transport take only the first
+ * settings of each list and fail the rest.
  */
 class RecordingController extends ControllerCore {
   readonly sent: (readonly WireSetting[])[] = [];
+  readonly loads: string[] = [];
+  made = 0;
   reads = 0;
   madeUpTo = Infinity;
   platformUserAgent: string | null = 'Platform/2.0';
   private pending: Promise<unknown> = Promise.resolve();
 
-  constructor(creationAnswer?: unknown) {
-    super();
-    this.created(creationAnswer);
+  constructor(private readonly creations: unknown[] = [undefined]) {
+    super(7);
+    this.startCreation();
   }
 
   fileChooserHandlerNow() {
     return this.fileChooserHandler;
   }
 
+  answerFileChooser(request: FileChooserRequest): Promise<string[]> {
+    return this.chooseFiles(request);
+  }
+
+  protected async makeWebView(): Promise<unknown> {
+    const answer = this.creations[Math.min(this.made, this.creations.length - 1)];
+    this.made += 1;
+    if (answer instanceof Error) throw answer;
+    return answer;
+  }
+
+  protected load(url: string): Promise<void> {
+    return this.after(() => void this.loads.push(url));
+  }
+
   protected after<T>(call: () => T | Promise<T>): Promise<T> {
-    const result = this.pending.then(call);
+    if (this.destroyed) return Promise.reject(this.destroyedError());
+    const result = this.pending.then(() => this.webViewMade()).then(call);
     this.pending = result.catch(() => undefined);
     return result;
   }
@@ -53,15 +73,15 @@ class RecordingController extends ControllerCore {
   }
 
   setPageEvents = jest.fn(async () => undefined);
-  loadUrl = jest.fn(async () => undefined);
   reload = jest.fn(async () => undefined);
   goBack = jest.fn(async () => undefined);
   canGoBack = jest.fn(async () => false);
   evaluateJavascript = jest.fn(async () => null);
   exitFullScreen = jest.fn(async () => false);
   restoreKeptState = jest.fn(async () => false);
-  recreate = jest.fn(async () => undefined);
-  destroy = jest.fn(async () => undefined);
+  destroy = jest.fn(async () => {
+    this.destroyed = true;
+  });
   embedView = jest.fn(() => null as unknown as ReactElement);
 }
 
@@ -92,7 +112,7 @@ describe('single settings', () => {
 
 describe('the user agent', () => {
   it('answers from the creation until it is written, also a read issued before the write', async () => {
-    const controller = new RecordingController('Created/1.0');
+    const controller = new RecordingController(['Created/1.0']);
     const before = controller.getUserAgentString();
     const written = controller.applySettings([{ kind: 'userAgentString', userAgent: 'Written/1.0' }]);
     const after = controller.getUserAgentString();
@@ -105,7 +125,7 @@ describe('the user agent', () => {
     ['none at all', undefined, 1],
     ['no user agent (null), which is an answer', null, 0],
   ])('asks the platform only when its creation gave %s', async (_, answer, reads) => {
-    const controller = new RecordingController(answer);
+    const controller = new RecordingController([answer]);
     await controller.getUserAgentString();
     expect(controller.reads).toBe(reads);
   });
@@ -129,5 +149,63 @@ describe('the file chooser', () => {
       ]),
     ).rejects.toThrow('the platform stopped');
     expect(stopped.fileChooserHandlerNow()).toBeNull();
+  });
+});
+
+describe('the file chooser answers', () => {
+  const request = (mode: string): FileChooserRequest => ({ mode }) as FileChooserRequest;
+
+  it('with no files while no handler is set', async () => {
+    await expect(new RecordingController().answerFileChooser(request('open'))).resolves.toEqual([]);
+  });
+
+  it.each<[string, FileChooserRequest, () => unknown]>([
+    ['a mode the shell does not know', request('folder'), () => ['file:///tmp/a.txt']],
+    [
+      'a handler that throws',
+      request('open'),
+      () => {
+        throw new Error('picker gone');
+      },
+    ],
+    ['a handler that fails', request('open'), async () => Promise.reject(new Error('picker gone'))],
+    ['an answer that is no list of texts', request('openMultiple'), async () => [42]],
+  ])('with a failure for %s', async (_, asked, answer) => {
+    const controller = new RecordingController();
+    const handler = jest.fn(answer);
+    await controller.setFileChooserHandler(handler as never);
+    await expect(controller.answerFileChooser(asked)).rejects.toThrow();
+  });
+});
+
+describe('making the web view', () => {
+  it('fails every operation with the reason until recreate makes it, and makes none while it exists', async () => {
+    const failure = Object.assign(new Error('no WebView package'), { code: 'ERR_NO_PACKAGE' });
+    const controller = new RecordingController([failure, 'Made/1.0']);
+    await expect(controller.loadUrl('https://quenvira.com/')).rejects.toMatchObject({
+      name: 'WebViewUnavailableError',
+      code: 'ERR_NO_PACKAGE',
+      message: 'no WebView package',
+    });
+    const recreated = controller.recreate();
+    // Issued after it, so it waits for the web view made again.
+    const loaded = controller.loadUrl('https://quenvira.com/');
+    await recreated;
+    await loaded;
+    expect(controller.loads).toEqual(['https://quenvira.com/']);
+    await expect(controller.getUserAgentString()).resolves.toBe('Made/1.0');
+    await controller.recreate();
+    expect(controller.made).toBe(2);
+  });
+
+  it('refuses recreate and loads after destroy, and a URL without a scheme at once', async () => {
+    const controller = new RecordingController();
+    await expect(controller.loadUrl('quenvira.com/')).rejects.toMatchObject({ code: 'ERR_MISSING_SCHEME' });
+    await controller.destroy();
+    await expect(controller.recreate()).rejects.toMatchObject({ code: 'ERR_WEBVIEW_DESTROYED' });
+    await expect(controller.loadUrl('https://quenvira.com/')).rejects.toMatchObject({
+      code: 'ERR_WEBVIEW_DESTROYED',
+    });
+    expect(controller.loads).toEqual([]);
   });
 });
