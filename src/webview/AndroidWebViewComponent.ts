@@ -87,15 +87,12 @@ class AndroidWebViewController extends ControllerCore {
     return this.run((module, id) => module.restoreKeptState(id));
   }
 
-  /** Issues `call` after every operation issued before it; none is issued after `destroy`. */
-  run<T>(call: (module: QuenviraWebViewModule, id: number) => Promise<T>): Promise<T> {
-    if (this.destroyed) return Promise.reject(this.destroyedError());
-    // Android's main thread keeps the order of calls: each goes as soon as the web view exists.
-    return this.webViewMade().then(() => call(this.native.module, this.id));
-  }
+  // Android's main thread carries out the module's calls in the order they come.
+  protected readonly keepsOrder = true;
 
-  protected after<T>(call: () => T | Promise<T>): Promise<T> {
-    return this.run(async () => call());
+  /** Calls the module after every operation issued before; none is issued after `destroy`. */
+  run<T>(call: (module: QuenviraWebViewModule, id: number) => Promise<T>): Promise<T> {
+    return this.after(() => call(this.native.module, this.id));
   }
 
   protected readUserAgent(): Promise<string | null> {

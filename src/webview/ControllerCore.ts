@@ -50,6 +50,8 @@ export abstract class ControllerCore implements WebViewController {
   // creation fails each of them with its reason.
   private creation: Promise<void> = Promise.resolve();
   private creationFailed = false;
+  // The operation issued last, settled; only for a platform that does not keep the order itself.
+  private queue: Promise<unknown> = Promise.resolve();
 
   constructor(readonly id: number) {}
 
@@ -73,13 +75,40 @@ export abstract class ControllerCore implements WebViewController {
   ): Promise<void>;
 
   /**
-   * Issues `call` after every operation issued before it, once the web view
-   * exists; fails, without calling it, when it could not be made or is destroyed.
+   * Whether the platform carries out calls in the order they reach it, as
+   * Android's main thread does: each call then goes as soon as the web view
+   * exists. Otherwise each waits until the one issued before it has answered.
    */
-  protected abstract after<T>(call: () => T | Promise<T>): Promise<T>;
+  protected abstract readonly keepsOrder: boolean;
 
   /** Asks the platform for the user agent, at once (within `after`). */
   protected abstract readUserAgent(): Promise<string | null>;
+
+  // endregion
+
+  // region The order of operations
+
+  /**
+   * Issues `call` after every operation issued before it, once the web view
+   * exists; fails, without calling it, when it could not be made or is destroyed.
+   */
+  protected after<T>(call: () => T | Promise<T>): Promise<T> {
+    return this.issue(call, true);
+  }
+
+  /** Issues `call`, which touches only this side, after every operation issued before it. */
+  protected inOrder<T>(call: () => T | Promise<T>): Promise<T> {
+    return this.issue(call, false);
+  }
+
+  private issue<T>(call: () => T | Promise<T>, needsWebView: boolean): Promise<T> {
+    if (this.destroyed) return Promise.reject(this.destroyedError());
+    const ready = (): Promise<void> | undefined => (needsWebView ? this.creation : undefined);
+    if (this.keepsOrder) return Promise.resolve(ready()).then(call);
+    const result = this.queue.then(ready).then(call);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
 
   // endregion
 

@@ -64,7 +64,8 @@ function cssColour(argb: number): string {
 export class PreviewWebViewController extends ControllerCore {
   readonly frame: HTMLIFrameElement;
   private pageEvents: PageEvents | null = null;
-  private pending: Promise<unknown> = Promise.resolve();
+  // The host answers its requests as each finishes, so each waits for the one before.
+  protected readonly keepsOrder = false;
   private javaScriptEnabled = false;
   private hostKnowsFrame = false;
   // Set while the web view waits for its frame to be placed in the page.
@@ -93,24 +94,8 @@ export class PreviewWebViewController extends ControllerCore {
     this.startCreation();
   }
 
-  // Each operation starts when the one issued before it has finished, so they
-  // take effect in the order issued whether or not the caller waits.
-  private enqueue<T>(operation: () => Promise<T> | T): Promise<T> {
-    if (this.destroyed) return Promise.reject(this.destroyedError());
-    const result = this.pending.then(operation);
-    this.pending = result.catch(() => undefined);
-    return result;
-  }
-
   private host<T>(method: WebViewMethod, ...args: unknown[]): Promise<T> {
     return this.after(() => callHost<T>({ service: 'webView', method, controllerId: this.id, args }));
-  }
-
-  protected after<T>(call: () => T | Promise<T>): Promise<T> {
-    return this.enqueue(async () => {
-      await this.webViewMade();
-      return call();
-    });
   }
 
   protected readUserAgent(): Promise<string | null> {
@@ -138,7 +123,7 @@ export class PreviewWebViewController extends ControllerCore {
       made(settings.slice(0, count));
     };
     if (wire.every(({ setting }) => pageSettings.has(setting))) {
-      return this.enqueue(() => makeOnPage(wire.length));
+      return this.inOrder(() => makeOnPage(wire.length));
     }
     return this.after(async () => {
       const answer = await callHost<HostSettingsAnswer>({
@@ -253,7 +238,7 @@ export class PreviewWebViewController extends ControllerCore {
   }
 
   setPageEvents(events: PageEvents): Promise<void> {
-    return this.enqueue(() => {
+    return this.inOrder(() => {
       this.pageEvents = events;
     });
   }
@@ -290,7 +275,7 @@ export class PreviewWebViewController extends ControllerCore {
       this.frame.remove();
       await this.releaseFromHost();
     };
-    const released = this.hostKnowsFrame ? this.enqueue(release) : release();
+    const released = this.hostKnowsFrame ? this.inOrder(release) : release();
     this.destroyed = true;
     this.onDestroy(this);
     return released;

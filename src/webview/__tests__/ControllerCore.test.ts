@@ -18,10 +18,16 @@ class RecordingController extends ControllerCore {
   reads = 0;
   madeUpTo = Infinity;
   platformUserAgent: string | null = 'Platform/2.0';
-  private pending: Promise<unknown> = Promise.resolve();
+  protected readonly keepsOrder: boolean;
+  /** While set, a load is issued but answers only when it is called. */
+  holdLoads: Promise<void> | null = null;
 
-  constructor(private readonly creations: unknown[] = [undefined]) {
+  constructor(
+    private readonly creations: unknown[] = [undefined],
+    { keepsOrder = false } = {},
+  ) {
     super(7);
+    this.keepsOrder = keepsOrder;
     this.startCreation();
   }
 
@@ -41,14 +47,11 @@ class RecordingController extends ControllerCore {
   }
 
   protected load(url: string): Promise<void> {
-    return this.after(() => void this.loads.push(url));
-  }
-
-  protected after<T>(call: () => T | Promise<T>): Promise<T> {
-    if (this.destroyed) return Promise.reject(this.destroyedError());
-    const result = this.pending.then(() => this.webViewMade()).then(call);
-    this.pending = result.catch(() => undefined);
-    return result;
+    return this.after(async () => {
+      this.loads.push(url);
+      if (url.startsWith('https://quenvira.com/fail')) throw new Error('load failed');
+      await this.holdLoads;
+    });
   }
 
   protected async readUserAgent(): Promise<string | null> {
@@ -207,5 +210,34 @@ describe('making the web view', () => {
       code: 'ERR_WEBVIEW_DESTROYED',
     });
     expect(controller.loads).toEqual([]);
+  });
+});
+
+describe('the order of operations', () => {
+  it.each([
+    ['waits for the answer to the one before where the platform does not keep order', false, ['/a']],
+    ['goes at once where the platform keeps the order itself', true, ['/a', '/b']],
+  ])('each operation %s', async (_, keepsOrder, issuedWhileHeld) => {
+    const controller = new RecordingController([undefined], { keepsOrder });
+    let release = (): void => {};
+    controller.holdLoads = new Promise((resolve) => {
+      release = resolve;
+    });
+    const first = controller.loadUrl('https://quenvira.com/a');
+    const second = controller.loadUrl('https://quenvira.com/b');
+    for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
+    expect(controller.loads).toEqual(issuedWhileHeld.map((path) => `https://quenvira.com${path}`));
+    release();
+    await Promise.all([first, second]);
+    expect(controller.loads).toEqual(['https://quenvira.com/a', 'https://quenvira.com/b']);
+  });
+
+  it('goes on after an operation that failed', async () => {
+    const controller = new RecordingController();
+    const failed = controller.loadUrl('https://quenvira.com/fail');
+    const next = controller.loadUrl('https://quenvira.com/next');
+    await expect(failed).rejects.toThrow('load failed');
+    await next;
+    expect(controller.loads).toEqual(['https://quenvira.com/fail', 'https://quenvira.com/next']);
   });
 });
