@@ -1,5 +1,6 @@
 import { createElement, useCallback, useLayoutEffect, type ReactElement } from 'react';
 
+import { markStart } from '../app/startTimeline';
 import { unawaited } from '../app/unawaited';
 
 import { ControllerCore } from './ControllerCore';
@@ -19,6 +20,7 @@ import {
   PreviewHostError,
   type FrameEvent,
   type FrameEventAnswer,
+  type HostAttachAnswer,
   type HostSettingsAnswer,
   type WebViewMethod,
 } from './previewHostBridge';
@@ -70,6 +72,9 @@ export class PreviewWebViewController extends ControllerCore {
   private hostKnowsFrame = false;
   // Set while the web view waits for its frame to be placed in the page.
   private placed: (() => void) | null = null;
+  // Whether the host had a kept page for this start when it took the frame:
+  // without one, nothing can come back, and the host is not asked.
+  private keptStateAtAttach: boolean | undefined;
 
   constructor(
     id: number,
@@ -191,16 +196,18 @@ export class PreviewWebViewController extends ControllerCore {
   // The host answers with the frame's user agent, as Android's `create` does; a
   // host that answers with none is asked for it.
   private async attach(): Promise<string | undefined> {
-    const userAgent = await callHost<unknown>({
+    const answer = await callHost<Partial<HostAttachAnswer> | null>({
       service: 'webView',
       method: 'attach',
       controllerId: this.id,
       args: [this.storeDomain],
     });
+    if (typeof answer?.hasKeptState === 'boolean') this.keptStateAtAttach = answer.hasKeptState;
     this.hostKnowsFrame = true;
+    markStart('web-view-attached');
     // Destroyed while the host was taking the frame: it lets it go again.
     if (this.destroyed) await this.releaseFromHost();
-    return typeof userAgent === 'string' ? userAgent : undefined;
+    return typeof answer?.userAgent === 'string' ? answer.userAgent : undefined;
   }
 
   private async releaseFromHost(): Promise<void> {
@@ -222,6 +229,7 @@ export class PreviewWebViewController extends ControllerCore {
         events?.onPageStarted(event.url);
         return null;
       case 'pageFinished':
+        markStart('page-finished');
         if (events) unawaited(events.onPageFinished(event.url));
         return null;
       case 'progress':
@@ -234,7 +242,15 @@ export class PreviewWebViewController extends ControllerCore {
   }
 
   restoreKeptState(): Promise<boolean> {
-    return this.host('restoreKeptState');
+    return this.after(() => {
+      if (this.keptStateAtAttach === false) return false;
+      return callHost<boolean>({
+        service: 'webView',
+        method: 'restoreKeptState',
+        controllerId: this.id,
+        args: [],
+      });
+    });
   }
 
   setPageEvents(events: PageEvents): Promise<void> {
@@ -244,6 +260,7 @@ export class PreviewWebViewController extends ControllerCore {
   }
 
   protected load(url: string): Promise<void> {
+    markStart('first-request');
     return this.host('loadUrl', url);
   }
 
@@ -313,7 +330,10 @@ function PreviewWebView({
   const place = useCallback(
     (element: HTMLDivElement | null) => {
       if (element !== null && controller.frame.parentElement !== element) {
+        // The browser makes the frame, and its first empty page, as it is put in the page.
+        markStart('frame-asked');
         element.appendChild(controller.frame);
+        markStart('frame-made');
         unawaited(controller.attachToHost());
       }
     },
