@@ -32,8 +32,8 @@ internal class ControllerSettingsTest {
       assertFalse(allowContentAccess)
     }
     val shadow = shadowOf(harness.webView)
-    assertTrue(shadow.webViewClient.javaClass.name.startsWith(ControllerWebView::class.java.name))
-    assertTrue(shadow.webChromeClient.javaClass.name.startsWith(ControllerWebView::class.java.name))
+    assertTrue(shadow.webViewClient is StoreWebViewClient)
+    assertTrue(shadow.webChromeClient is StoreChromeClient)
     assertNotNull(shadow.downloadListener)
   }
 
