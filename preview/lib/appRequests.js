@@ -79,9 +79,6 @@ async function handleWebView(host, method, id, args) {
       return driver.canGoBack();
     case 'getUserAgentString':
       return driver.getUserAgentString();
-    case 'setUserAgentString':
-      host.log(`user agent set: ${args[0]}`);
-      return driver.setUserAgentString(/** @type {string} */ (args[0] ?? null));
     case 'evaluateJavascript':
       host.record({ type: 'evaluate', controllerId: id, script: args[0] });
       return driver.evaluateJavascript(String(args[0]));
@@ -101,9 +98,6 @@ async function handleWebView(host, method, id, args) {
       }
       return restored;
     }
-    case 'setAcceptThirdPartyCookies':
-      logThirdPartyCookies(host, args[0]);
-      return null;
     case 'applySettings':
       return applySettings(host, driver, Array.isArray(args[0]) ? args[0] : []);
     default:
@@ -123,7 +117,8 @@ function logThirdPartyCookies(host, accept) {
 /**
  * The settings in order, as the phone makes them in one main-thread task; the
  * answer says how many took effect, and why the next one did not. The page
- * makes its own (media, file chooser) itself, up to that one.
+ * makes those of the frame element (scripts, background, media, file chooser)
+ * itself, up to that one.
  * @param {PreviewHost} host
  * @param {import('./frameDriver').FrameDriver} driver
  * @param {{ setting?: string, value?: unknown }[]} settings
@@ -140,6 +135,8 @@ async function applySettings(host, driver, settings) {
         case 'acceptThirdPartyCookies':
           logThirdPartyCookies(host, value);
           break;
+        case 'javaScriptEnabled':
+        case 'backgroundColor':
         case 'mediaPlaybackRequiresUserGesture':
         case 'fileChooser':
           break;

@@ -46,8 +46,8 @@ it.each([
   const id = await start();
   expect(native.calls).toEqual([
     ['create', id, 'quenvira.com'],
-    ['setJavaScriptEnabled', id, true],
-    ['setBackgroundColor', id, -1],
+    ['applySettings', id, [{ setting: 'javaScriptEnabled', value: true }]],
+    ['applySettings', id, [{ setting: 'backgroundColor', value: -1 }]],
     ['applySettings', id, [...tag, ...untagged]],
     // Home only where Android kept no page from before it ended the app.
     ['restoreKeptState', id],
@@ -59,7 +59,10 @@ it.each([
 it('loads home after a configuration that Android failed, and reports its error once', async () => {
   native.answer('create', async () => chrome);
   const failure = Object.assign(new Error('gone'), { code: 'ERR_WEBVIEW_GONE' });
-  native.answer('applySettings', () => Promise.reject(failure));
+  // The configuration's settings fail; those of the start sequence before them do not.
+  native.answer('applySettings', async (_id, settings) => {
+    if ((settings as unknown[]).length > 1) throw failure;
+  });
   const id = await start();
   expect(native.callsOf('loadUrl')).toEqual([[id, 'https://quenvira.com/']]);
   expect(platform.reports).toEqual([failure]);

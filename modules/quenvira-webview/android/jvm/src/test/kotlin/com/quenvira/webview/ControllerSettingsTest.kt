@@ -40,12 +40,18 @@ internal class ControllerSettingsTest {
   @Test
   fun `what the shell sets is applied, and again on the web view that replaces a dead one`() {
     val harness = ControllerHarness()
-    harness.controller.setJavaScriptEnabled(true)
-    harness.controller.setMediaPlaybackRequiresUserGesture(false)
-    harness.controller.setUserAgentString("Mozilla/5.0 QuenviraTest BrivantoAndroidApp/1.0")
-    harness.controller.setBackgroundColor(Color.rgb(250, 248, 245))
-    // Robolectric's cookie manager keeps no third-party setting: the call is only seen to pass.
-    harness.controller.setAcceptThirdPartyCookies(false)
+    harness.controller.applySettings(
+      listOf(
+        WebViewSetting.JavaScriptEnabled(true),
+        WebViewSetting.MediaPlaybackRequiresUserGesture(false),
+        WebViewSetting.UserAgent("Mozilla/5.0 QuenviraTest"),
+        WebViewSetting.BackgroundColor(Color.rgb(250, 248, 245)),
+        // Robolectric's cookie manager keeps no third-party setting: the call is only seen to pass.
+        WebViewSetting.AcceptThirdPartyCookies(false)
+      )
+    )
+    // The latest of a kind is the one that holds, on the replacement too.
+    harness.controller.applySettings(listOf(WebViewSetting.UserAgent("Mozilla/5.0 QuenviraTest BrivantoAndroidApp/1.0")))
     val first = harness.webView
     harness.client.onRenderProcessGone(first, null)
     val fresh = harness.webView
