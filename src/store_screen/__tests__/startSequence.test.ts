@@ -176,3 +176,47 @@ describe('configuration', () => {
     expect(state._controller).not.toBe(bystander);
   });
 });
+
+describe('phases', () => {
+  it('walks from creating to running, an early link held as the first page, and ends disposed', async () => {
+    const state = new _StoreWebViewState();
+    expect(state.phase).toEqual({ kind: 'creating', earlyLink: null });
+    const configured = platform.webView.holdNext('getUserAgentString');
+    const kept = platform.webView.holdNext('restoreKeptState');
+    state.initState();
+    expect(state.phase).toEqual({ kind: 'configuring', earlyLink: null });
+
+    configured();
+    await settle();
+    expect(state.phase).toEqual({ kind: 'firstLoad', earlyLink: null });
+    // Over http, held as the https page the web view would load.
+    state._handleIncomingLink('http://quenvira.com/cart');
+    expect(state.phase).toEqual({ kind: 'firstLoad', earlyLink: 'https://quenvira.com/cart' });
+
+    kept();
+    await settle();
+    expect(state.phase).toEqual({ kind: 'running' });
+    expect(platform.webView.controllers[0]!.loads).toEqual(['https://quenvira.com/cart']);
+
+    state.detach();
+    await settle();
+    expect(state.phase).toEqual({ kind: 'disposed' });
+    expect(platform.webView.operations().at(-1)).toBe('destroy');
+  });
+
+  it.each([
+    ['configuring', 'getUserAgentString'],
+    ['choosing the first page', 'restoreKeptState'],
+  ])('asks the web view’s history about back while %s, before leaving the app', async (_, held) => {
+    platform.webView.holdNext(held);
+    const { state } = startScreen();
+    await settle();
+    await state._handleBack();
+    expect(platform.webView.operations().slice(-3)).toEqual([
+      'exitFullScreen',
+      'canGoBack',
+      'forgetKeptState',
+    ]);
+    expect(platform.navigator.leaveRequests).toBe(1);
+  });
+});
