@@ -28,15 +28,12 @@
  * entries) reports page finished alone, as the phone's web view does.
  */
 
+const { httpsUpgrade, isFollowedStoreUrl, isHandOff, maxHttpsUpgrades } = require('./appRules');
 const { FrameHistory } = require('./frameHistory');
 const { isLocalNavigation } = require('./localNavigations');
 const { NavigationTriggers } = require('./navigationTriggers');
-const { httpsUpgrade, isFollowedStoreUrl, maxHttpsUpgrades } = require('./storeAddress');
 
 const webSchemes = new Set(['http:', 'https:']);
-// Never asked from the navigation-requested notice: scripts and error pages are
-// no navigations to ask about, and the page reports its local ones itself.
-const internalSchemes = new Set(['about:', 'data:', 'blob:', 'javascript:', 'chrome-error:']);
 // Loads of an entry the history already has: reloads and traversals, the shell's or the page's.
 const browserSteps = new Set([
   'reload',
@@ -73,12 +70,6 @@ function normalise(url) {
 function schemeOf(url) {
   const match = /^([A-Za-z][A-Za-z0-9+.-]*:)/.exec(url);
   return match ? match[1].toLowerCase() : '';
-}
-
-/** An address that no frame loads itself: it is for another app. */
-function isHandOff(url) {
-  const scheme = schemeOf(url);
-  return !webSchemes.has(scheme) && !internalSchemes.has(scheme);
 }
 
 /** Where a redirect answer sends the browser, or null when it sends it nowhere. */

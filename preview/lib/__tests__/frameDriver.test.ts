@@ -22,7 +22,7 @@ const { FrameDriver } = require('../frameDriver') as {
 };
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { maxHttpsUpgrades } = require('../storeAddress') as { maxHttpsUpgrades: number };
+const { maxHttpsUpgrades } = require('../appRules') as { maxHttpsUpgrades: number };
 
 type Decision = 'navigate' | 'prevent';
 
