@@ -29,7 +29,7 @@ const cases = table
   .map((line) => {
     const [contentDisposition, downloadAttribute, url, mimeType, expected] = line
       .split(' | ')
-      .map((field) => (field.trim() === '-' ? null : field.trim()));
+      .map((field) => (field.trim() === '-' ? null : field.trim().replaceAll('{store}', storeDomain)));
     return [
       contentDisposition ?? null,
       downloadAttribute ?? null,

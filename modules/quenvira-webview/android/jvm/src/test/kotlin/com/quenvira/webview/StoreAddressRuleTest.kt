@@ -48,9 +48,8 @@ internal class StoreAddressRuleTest {
     @JvmStatic
     fun sharedCases(): List<Arguments> {
       val file = File(System.getProperty("quenvira.storeAddressCases") ?: error("Set quenvira.storeAddressCases"))
-      fun fill(text: String) = text.replace("{store}", TestStore.domain).replace("{STORE}", TestStore.domain.uppercase())
       return file.readLines().filter { it.isNotBlank() && !it.startsWith("#") }.map { line ->
-        val (url, _, followed, https) = line.split(" | ").map { fill(it.trim()) }
+        val (url, _, followed, https) = line.split(" | ").map { it.trim().forStore() }
         Arguments.of(url, followed == "yes", https.takeIf { it != "-" })
       }
     }

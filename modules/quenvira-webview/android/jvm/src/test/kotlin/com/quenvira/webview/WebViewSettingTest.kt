@@ -12,7 +12,7 @@ class WebViewSettingTest {
     val settings = WebViewSetting.parseAll(
       listOf(
         mapOf("setting" to "acceptThirdPartyCookies", "value" to true),
-        mapOf("setting" to "userAgentString", "value" to "UA BrivantoAndroidApp/1.0"),
+        mapOf("setting" to "userAgentString", "value" to "UA ${TestStore.userAgentTag}"),
         mapOf("setting" to "userAgentString", "value" to null),
         mapOf("setting" to "fileChooser"),
         mapOf("setting" to "mediaPlaybackRequiresUserGesture", "value" to false)
@@ -21,7 +21,7 @@ class WebViewSettingTest {
     assertEquals(
       listOf(
         WebViewSetting.AcceptThirdPartyCookies(true),
-        WebViewSetting.UserAgent("UA BrivantoAndroidApp/1.0"),
+        WebViewSetting.UserAgent("UA ${TestStore.userAgentTag}"),
         WebViewSetting.UserAgent(null),
         WebViewSetting.TakeFileChooser,
         WebViewSetting.MediaPlaybackRequiresUserGesture(false)
