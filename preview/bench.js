@@ -15,8 +15,12 @@
  *       the web view's configuration and the first load) to the app having
  *       handled the home page's page-finished event, against a plain tab
  *       opening the same address, from its navigation to its load event.
+ *       Its parts follow, from the steps that the app marks in its page's own
+ *       timeline (`performance.mark`, named quenvira:<step>).
  * tap:  from a tap on a store link to the app having handled the page-started
  *       event, against a plain page's tap to the commit of its navigation.
+ * page events: the app's own work, in its page, for a page-started event and
+ *       for a progress event, to its answer (React's render included).
  * file: a 4 MiB file that the page made (a blob: address) saved the app's way,
  *       streamed in the page and pulled out in base64 chunks, against the browser's own download
  *       of the same file from a plain page.
@@ -77,10 +81,100 @@ async function benchPageFile(host, plain, rounds) {
   return { app, browser };
 }
 
+/**
+ * The app's own work for each page event, in its page: page-started and
+ * progress events given to it as the host gives them, each timed to the
+ * app's answer, which comes after React has rendered what the event changed.
+ */
+async function benchPageEvents(host, rounds) {
+  const controllerId = [...host.drivers.keys()].at(-1);
+  return host.page.evaluate(
+    async ({ id, count }) => {
+      const timed = async (event) => {
+        const start = performance.now();
+        await window.__quenviraPreviewEvents({ kind: 'frame', controllerId: id, event });
+        return performance.now() - start;
+      };
+      const started = [];
+      const progress = [];
+      for (let round = 0; round < count; round += 1) {
+        started.push(await timed({ type: 'pageStarted', url: location.href }));
+        for (const value of [10, 40, 70]) progress.push(await timed({ type: 'progress', progress: value }));
+        await timed({ type: 'progress', progress: 100 });
+        // A frame in between, as between a page's events.
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      return { started, progress };
+    },
+    { id: controllerId, count: rounds },
+  );
+}
+
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+// The cold start's steps in the app page's own timeline, from its navigation,
+// as the app marks them: each part of the timeline ends at one of these.
+const START_STEPS = [
+  ['first-line', "the bundle's own run, to its first line"],
+  ['first-render', 'the first render'],
+  ['web-view-attached', 'the web view attached'],
+  ['configured', 'the configuration'],
+  ['first-request', 'the first request'],
+  ['page-finished', 'the page finished'],
+];
+
+// Runs in the app page: when each step was reached, in ms from its navigation,
+// with the page's and the bundle's arrival from the browser's own timing.
+function startTimeline() {
+  const at = {};
+  for (const mark of performance.getEntriesByType('mark')) {
+    if (mark.name.startsWith('quenvira:')) at[mark.name.slice('quenvira:'.length)] = mark.startTime;
+  }
+  const [navigation] = performance.getEntriesByType('navigation');
+  if (navigation) at.document = navigation.responseEnd;
+  const bundle = performance
+    .getEntriesByType('resource')
+    .find((entry) => entry.initiatorType === 'script' && entry.name.endsWith('.js'));
+  if (bundle) at.bundle = bundle.responseEnd;
+  return at;
+}
+
+/**
+ * The cold start's parts, each the median over the rounds of the time from
+ * the step before it; then what the start would take with the shell's own
+ * parts (all but the bundle's run and the page's own load) cut to nothing.
+ */
+function printStartTimeline(timelines, plainLoad) {
+  const part = (step, before) =>
+    median(timelines.map((timeline) => timeline[step] - (before === null ? 0 : timeline[before])));
+  console.log("cold start in parts (medians, ms; the app page's own timeline, from its navigation):");
+  console.log(
+    `  page fetched at ${part('document', null).toFixed(1)}, bundle fetched at ${part('bundle', null).toFixed(1)}`,
+  );
+  let before = null;
+  for (const [step, label] of START_STEPS) {
+    console.log(
+      `  ${label.padEnd(40)} ${part(step, before).toFixed(1).padStart(7)}  (at ${part(step, null).toFixed(1)})`,
+    );
+    before = step;
+    if (step === 'web-view-attached') {
+      console.log(
+        `    of which the browser making the frame ${part('frame-made', 'frame-asked').toFixed(1).padStart(7)}`,
+      );
+    }
+  }
+  const shell = median(
+    timelines.map((t) => t['first-request'] - t['first-line'] - (t['frame-made'] - t['frame-asked'])),
+  );
+  const bundle = part('first-line', null);
+  const floor = bundle + plainLoad;
+  console.log(
+    `  the shell's own parts, without the browser making the frame, ${shell.toFixed(1)} ms; floor (the bundle's run, then the page as a plain tab loads it) ${floor.toFixed(1)} ms, ratio ${(floor / plainLoad).toFixed(3)}`,
+  );
 }
 
 function waitForDelivered(host, predicate, timeoutMs = 15_000) {
@@ -120,6 +214,7 @@ async function main() {
     await plain.goto(home);
 
     const app = { load: [], cold: [], tap: [] };
+    const timelines = [];
     const reference = { load: [], tap: [] };
     for (let round = 0; round < rounds; round += 1) {
       // Through the app: a fresh start of the app page, timed from its load request.
@@ -135,6 +230,7 @@ async function main() {
       host.off('record', onRecord);
       app.load.push(appFinished - loadRequested);
       app.cold.push(appFinished - appStart);
+      timelines.push(await host.page.evaluate(startTimeline));
 
       // The plain page: the same page as a top-level navigation.
       const plainStart = performance.now();
@@ -174,6 +270,12 @@ async function main() {
       `cold start: app ${ms(app.cold)}, plain tab ${ms(reference.load)}, ratio ${cold.toFixed(3)} (target <= 1.10)`,
     );
     console.log(`tap:  app ${ms(app.tap)}, plain page ${ms(reference.tap)}, ratio ${tap.toFixed(3)}`);
+    printStartTimeline(timelines, median(reference.load));
+
+    const events = await benchPageEvents(host, rounds);
+    console.log(
+      `app's own work per page event: page started ${ms(events.started)}, progress ${ms(events.progress)} (${rounds} pages, 3 progress values each)`,
+    );
 
     const file = await benchPageFile(host, plain, Math.min(rounds, 5));
     const perSecond = (FILE_BYTES / 1024 / 1024 / (median(file.app) / 1000)).toFixed(1);

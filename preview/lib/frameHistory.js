@@ -37,8 +37,10 @@ class FrameHistory {
     this.pending = null;
     /** Counts the leavings: a commit stops waiting for its entry when the page is left. */
     this.left = 0;
-    /** Reads of the history are sent at once and applied in the order sent. */
+    /** Reads of the history are sent at once and applied in the order sent, after `attach`'s. */
     this.applied = Promise.resolve();
+    /** Settles when `baseId` is known; everything that reads it waits for it. */
+    this.attached = Promise.resolve();
   }
 
   /**
@@ -108,15 +110,23 @@ class FrameHistory {
     return urls;
   }
 
-  /** Marks where the web view's own entries begin; called before its first page loads. */
-  async attach() {
-    const { currentIndex, entries } = await this.session.send('Page.getNavigationHistory');
-    this.baseId = entries[currentIndex].id;
+  /**
+   * Marks where the web view's own entries begin; called before its first
+   * page loads. The browser reads the index before any navigation asked for
+   * after it, so the web view need not wait for the answer to be attached.
+   */
+  attach() {
+    this.attached = this.session.send('Page.getNavigationHistory').then(({ currentIndex, entries }) => {
+      this.baseId = entries[currentIndex].id;
+    });
+    this.applied = this.applied.then(() => this.attached).catch(() => undefined);
+    return this.attached;
   }
 
   // The browser answers with the entry it is going to while a step is still
   // loading, so two steps in quick succession go back two entries.
   async canGoBack() {
+    await this.attached;
     const { currentIndex, entries } = await this.session.send('Page.getNavigationHistory');
     return currentIndex > this.baseIndex(entries);
   }

@@ -18,16 +18,10 @@ async function attach(host, id, storeDomain) {
       "The system's web view is missing, disabled or being updated",
     );
   }
-  const { result } = await host.session.send('Runtime.evaluate', {
-    expression: `document.querySelector('iframe[data-quenvira-webview="${Number(id)}"]')`,
-    contextId: host.appContextId ?? undefined,
-  });
-  if (!result.objectId) throw new Error(`web view ${id}: no frame element in the page`);
-  const frame = await frameOf(host, id);
-  const { node } = await host.session.send('DOM.describeNode', { objectId: result.objectId });
+  const [frameId, frame] = await Promise.all([frameIdOf(host, id), frameOf(host, id)]);
   const driver = new FrameDriver({
     id,
-    frameId: node.frameId,
+    frameId,
     session: host.session,
     emit: (event) => {
       const delivered = host.deliver(id, event).catch((error) => {
@@ -52,14 +46,37 @@ async function attach(host, id, storeDomain) {
     const version = await host.session.send('Browser.getVersion');
     host.defaultUserAgent = version.userAgent;
   }
-  // Before its first page: the entries from here on are the web view's.
-  await driver.history.attach();
+  // Before its first page: the entries from here on are the web view's. A
+  // failure (the browser gone) reaches the history's readers.
+  driver.history.attach().catch(() => undefined);
   driver.frame = frame;
   host.drivers.set(id, driver);
-  host.driversByFrame.set(node.frameId, driver);
+  host.driversByFrame.set(frameId, driver);
   host.log(`web view ${id} attached${storeDomain ? `, following the pages of ${storeDomain}` : ''}`);
-  // As Android's `create`: the new web view's user agent, which the app then reads without asking.
-  return driver.getUserAgentString();
+  // As Android's `create`: the new web view's user agent, which the app then reads without asking,
+  // and whether a kept page waits to come back, which the app asks for only if one does.
+  return { userAgent: driver.getUserAgentString(), hasKeptState: host.keptState.restorable !== null };
+}
+
+/**
+ * The DevTools id of web view `id`'s frame. The browser has reported the new
+ * frame as it was put in the app page, before the app asked for it: it is the
+ * one frame of the app page that no web view has, found so without waiting on
+ * the app page's renderer, which is busy with the app's start just then.
+ * Otherwise the frame element is looked up in the page.
+ */
+async function frameIdOf(host, id) {
+  const unowned = [...host.frameParents]
+    .filter(([frameId, parent]) => parent === host.mainFrameId && !host.driversByFrame.has(frameId))
+    .map(([frameId]) => frameId);
+  if (unowned.length === 1) return unowned[0];
+  const { result } = await host.session.send('Runtime.evaluate', {
+    expression: `document.querySelector('iframe[data-quenvira-webview="${Number(id)}"]')`,
+    contextId: host.appContextId ?? undefined,
+  });
+  if (!result.objectId) throw new Error(`web view ${id}: no frame element in the page`);
+  const { node } = await host.session.send('DOM.describeNode', { objectId: result.objectId });
+  return node.frameId;
 }
 
 /**
@@ -86,6 +103,8 @@ function release(host, id) {
   driver.release();
   host.drivers.delete(id);
   host.driversByFrame.delete(driver.frameId);
+  // Its frame has left the page, whether or not the browser has said so yet.
+  host.frameParents.delete(driver.frameId);
   host.log(`web view ${id} destroyed`);
   host.record({ type: 'destroyed', controllerId: id });
   return null;

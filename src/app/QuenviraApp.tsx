@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MaterialIcon, materialIconPaths, type MaterialIconName } from '../store_screen/MaterialIcon';
 import { StoreWebView } from '../store_screen/StoreWebView';
 
+import { initialSafeArea } from './initialSafeArea';
 import { pageBackground, quenviraTheme } from './theme';
 
 // Paper draws any icon it needs itself through this; the app's own two icons
@@ -25,7 +26,7 @@ const paperSettings: ComponentProps<typeof PaperProvider>['settings'] = {
 export function QuenviraApp(): ReactElement {
   return (
     <PaperProvider theme={quenviraTheme} settings={paperSettings}>
-      <SafeAreaProvider style={styles.frame}>
+      <SafeAreaProvider style={styles.frame} initialMetrics={initialSafeArea()}>
         <StatusBar style="dark" />
         <View style={styles.frame}>
           <StoreWebView />

@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { I18nManager } from 'react-native';
 
 import { QuenviraApp } from './QuenviraApp';
+import { renderAtOnce } from './firstRender';
 
 /**
  * Starts the interface with `QuenviraApp` as its root. The layout stays left
@@ -10,5 +11,5 @@ import { QuenviraApp } from './QuenviraApp';
 export function main(): void {
   I18nManager.allowRTL(false);
   I18nManager.forceRTL(false);
-  registerRootComponent(QuenviraApp);
+  renderAtOnce(() => registerRootComponent(QuenviraApp));
 }

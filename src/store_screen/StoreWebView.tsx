@@ -2,12 +2,14 @@ import { useLayoutEffect, useState, useSyncExternalStore, type ReactElement } fr
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { markStart } from '../app/startTimeline';
 import { pageBackground } from '../app/theme';
 import { unawaited } from '../app/unawaited';
 
 import { ErrorPanel } from './ErrorPanel';
 import { LoadProgressBar } from './LoadProgressBar';
 import { LoadStatus } from './LoadStatus';
+import type { StateSlice } from './StateSlice';
 import { _StoreWebViewState } from './StoreWebViewState';
 
 // The state object is made once per mounted screen, and its start sequence
@@ -17,6 +19,7 @@ import { _StoreWebViewState } from './StoreWebViewState';
 function useStoreWebViewState(): _StoreWebViewState {
   const [state] = useState(() => new _StoreWebViewState());
   useLayoutEffect(() => {
+    markStart('first-render');
     state.attach();
     state.start();
     const stopIntercepting = state.interceptBack();
@@ -30,26 +33,46 @@ function useStoreWebViewState(): _StoreWebViewState {
   return state;
 }
 
+function useSlice<T>(slice: StateSlice<T>): T {
+  return useSyncExternalStore(slice.subscribe, slice.getSnapshot);
+}
+
 /** The app's one screen: the store's site under a progress bar, with the error panel over it. */
 export function StoreWebView(): ReactElement {
   const state = useStoreWebViewState();
-  const { progress, hasError, hasController, loadStatus } = useSyncExternalStore(
-    state.subscribe,
-    state.getSnapshot,
-  );
+  // The bar and the status text follow their own slices: a page's progress
+  // renders them alone, never the screen around them.
+  const { hasError, hasController } = useSlice(state.layers);
   return (
     <View style={styles.page}>
       <SafeAreaView style={styles.safeArea} edges={['top', 'right', 'bottom', 'left']}>
         <View style={styles.stack}>
-          <LoadStatus text={loadStatus} />
+          <LoadStatusLayer slice={state.loadStatus} />
           {/* While the panel covers them, screen readers reach neither the page nor the bar. */}
           {hasController ? state._controller.embedView({ hiddenFromAccessibility: hasError }) : null}
-          {progress < 100 ? <LoadProgressBar progress={progress} hiddenFromAccessibility={hasError} /> : null}
+          <ProgressBarLayer slice={state.bar} hiddenFromAccessibility={hasError} />
           {hasError ? <ErrorPanel onRetry={() => unawaited(state._reload())} /> : null}
         </View>
       </SafeAreaView>
     </View>
   );
+}
+
+/** The bar while the page loads; nothing once it has loaded. */
+function ProgressBarLayer({
+  slice,
+  hiddenFromAccessibility,
+}: {
+  slice: StateSlice<number | null>;
+  hiddenFromAccessibility: boolean;
+}): ReactElement | null {
+  const progress = useSlice(slice);
+  if (progress === null) return null;
+  return <LoadProgressBar progress={progress} hiddenFromAccessibility={hiddenFromAccessibility} />;
+}
+
+function LoadStatusLayer({ slice }: { slice: StateSlice<string> }): ReactElement {
+  return <LoadStatus text={useSlice(slice)} />;
 }
 
 const styles = StyleSheet.create({

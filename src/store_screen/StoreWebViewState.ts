@@ -1,4 +1,5 @@
 import { storeDomain, storeHomeUrl, userAgentTag } from '../app/settings';
+import { markStart } from '../app/startTimeline';
 import { reportUnhandledError, unawaited } from '../app/unawaited';
 import { HandOffActivations } from '../routing/HandOffActivations';
 import { IncomingLinkService } from '../routing/IncomingLinkService';
@@ -18,6 +19,7 @@ import {
 import { FilePickerService } from './FilePickerService';
 import { LoadAnnouncements } from './LoadAnnouncements';
 import { SetOnce } from './SetOnce';
+import { StateSlice } from './StateSlice';
 import { SystemNavigator } from './SystemNavigator';
 import { fileUriFromPath } from './fileUri';
 import { windowOpenShim } from './windowOpenShim';
@@ -54,14 +56,32 @@ export interface StoreScreenSnapshot {
   readonly loadStatus: string;
 }
 
+/** The screen's own layers: the web view, and the panel over it. */
+export interface ScreenLayers {
+  /** Whether the web view exists to be shown. */
+  readonly hasController: boolean;
+  readonly hasError: boolean;
+}
+
+const sameLayers = (a: ScreenLayers, b: ScreenLayers): boolean =>
+  a.hasController === b.hasController && a.hasError === b.hasError;
+
+const sameSnapshot = (a: StoreScreenSnapshot, b: StoreScreenSnapshot): boolean =>
+  a.progress === b.progress &&
+  a.hasError === b.hasError &&
+  a.hasController === b.hasController &&
+  a.loadStatus === b.loadStatus;
+
 /**
  * The store screen's state: the web view's controller, the load progress and
  * the error flag, with the start sequence, the page-event handlers and the
  * screen's actions. Plain TypeScript: the component only composes from it.
  *
  * Every change goes through `setState`, which sets the field at once and has
- * the screen composed again. Handlers of platform events first test that the
- * screen is still attached.
+ * the screen composed again where what it shows changed: the screen's layers,
+ * the progress bar and the status text each have a slice of their own, so
+ * that a progress report renders the bar alone. Handlers of platform events
+ * first test that the screen is still attached.
  */
 export class _StoreWebViewState {
   /** Load progress of the current page in percent, as last reported. */
@@ -93,6 +113,12 @@ export class _StoreWebViewState {
     if (this.mounted) this.setState(() => {});
   });
   private readonly listeners = new Set<() => void>();
+  /** The composition's slice: whether the web view shows, and the panel over it. */
+  readonly layers = new StateSlice<ScreenLayers>({ hasController: false, hasError: false }, sameLayers);
+  /** The bar's slice: its value in percent while it shows, null while it is hidden. */
+  readonly bar = new StateSlice<number | null>(0);
+  /** The slice of the status text that a screen reader hears. */
+  readonly loadStatus = new StateSlice<string>('');
   /** The shopper's activations in this screen's web view, each good for one hand-off. */
   private readonly handOffs = new HandOffActivations();
 
@@ -117,18 +143,30 @@ export class _StoreWebViewState {
 
   // region: the toolkit's side
 
-  /** Sets fields at once, then has the screen composed again. */
+  /**
+   * Sets fields at once, then has what shows them rendered again: each slice
+   * whose value changed, and nothing where every value shown stays equal.
+   */
   setState(change: () => void): void {
     change();
-    this.snapshot = {
+    const snapshot: StoreScreenSnapshot = {
       progress: this._progress,
       hasError: this._hasError,
       hasController: this.hasController,
       loadStatus: this.announcements.text,
     };
-    this.listeners.forEach((listener) => listener());
+    this.layers.update({ hasController: snapshot.hasController, hasError: snapshot.hasError });
+    this.bar.update(snapshot.progress < 100 ? snapshot.progress : null);
+    this.loadStatus.update(snapshot.loadStatus);
+    const changed = !sameSnapshot(this.snapshot, snapshot);
+    if (changed) this.snapshot = snapshot;
+    this.layers.notify();
+    this.bar.notify();
+    this.loadStatus.notify();
+    if (changed) this.listeners.forEach((listener) => listener());
   }
 
+  /** Every change of the state's values, for observers of the whole state. */
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => {
@@ -238,6 +276,7 @@ export class _StoreWebViewState {
     } catch (error) {
       configurationError = { error };
     }
+    markStart('configured');
     const opened = await initialLink;
     // The screen went before its first page: the web view is gone, and so are
     // the configuration's later steps, which failed for that reason alone.

@@ -1,5 +1,6 @@
 import { createElement, useCallback, useLayoutEffect, type ReactElement } from 'react';
 
+import { markStart } from '../app/startTimeline';
 import { unawaited } from '../app/unawaited';
 
 import {
@@ -20,6 +21,7 @@ import {
   PreviewHostError,
   type FrameEvent,
   type FrameEventAnswer,
+  type HostAttachAnswer,
   type HostSetting,
   type HostSettingsAnswer,
   type WebViewMethod,
@@ -69,6 +71,9 @@ export class PreviewWebViewController implements WebViewController {
   // of it on, only the host knows it.
   private userAgentAtAttach: string | undefined;
   private userAgentWritten = false;
+  // Whether the host had a kept page for this start when it took the frame:
+  // without one, nothing can come back, and the host is not asked.
+  private keptStateAtAttach: boolean | undefined;
   private attachFailed = false;
   private resolveAttached: () => void = () => undefined;
   private rejectAttached: (error: unknown) => void = () => undefined;
@@ -142,9 +147,9 @@ export class PreviewWebViewController implements WebViewController {
   async attachToHost(): Promise<void> {
     if (this.destroyed) return;
     // The host answers with the frame's user agent, as Android's `create` does.
-    let userAgent: unknown;
+    let answer: Partial<HostAttachAnswer> | null;
     try {
-      userAgent = await callHost<unknown>({
+      answer = await callHost<Partial<HostAttachAnswer> | null>({
         service: 'webView',
         method: 'attach',
         controllerId: this.id,
@@ -157,8 +162,10 @@ export class PreviewWebViewController implements WebViewController {
       this.rejectAttached(new WebViewUnavailableError(reason, error));
       return;
     }
-    if (typeof userAgent === 'string') this.userAgentAtAttach = userAgent;
+    if (typeof answer?.userAgent === 'string') this.userAgentAtAttach = answer.userAgent;
+    if (typeof answer?.hasKeptState === 'boolean') this.keptStateAtAttach = answer.hasKeptState;
     this.hostKnowsFrame = true;
+    markStart('web-view-attached');
     // Destroyed while the host was taking the frame: it lets it go again.
     if (this.destroyed) await this.releaseFromHost();
     else this.resolveAttached();
@@ -183,6 +190,7 @@ export class PreviewWebViewController implements WebViewController {
         events?.onPageStarted(event.url);
         return null;
       case 'pageFinished':
+        markStart('page-finished');
         if (events) unawaited(events.onPageFinished(event.url));
         return null;
       case 'progress':
@@ -206,7 +214,16 @@ export class PreviewWebViewController implements WebViewController {
   }
 
   restoreKeptState(): Promise<boolean> {
-    return this.host('restoreKeptState');
+    return this.enqueue(async () => {
+      await this.attached;
+      if (this.keptStateAtAttach === false) return false;
+      return callHost<boolean>({
+        service: 'webView',
+        method: 'restoreKeptState',
+        controllerId: this.id,
+        args: [],
+      });
+    });
   }
 
   setJavaScriptEnabled(enabled: boolean): Promise<void> {
@@ -241,6 +258,7 @@ export class PreviewWebViewController implements WebViewController {
     if (!hasScheme.test(url)) {
       return Promise.reject(new WebViewOperationError('ERR_MISSING_SCHEME', `The URL has no scheme: ${url}`));
     }
+    markStart('first-request');
     return this.host('loadUrl', url);
   }
 
@@ -372,7 +390,10 @@ function PreviewWebView({
   const place = useCallback(
     (element: HTMLDivElement | null) => {
       if (element !== null && controller.frame.parentElement !== element) {
+        // The browser makes the frame, and its first empty page, as it is put in the page.
+        markStart('frame-asked');
         element.appendChild(controller.frame);
+        markStart('frame-made');
         unawaited(controller.attachToHost());
       }
     },

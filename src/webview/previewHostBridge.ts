@@ -48,6 +48,15 @@ export type HostSetting =
   | { readonly setting: 'acceptThirdPartyCookies'; readonly value: boolean };
 
 /**
+ * The host's answer to `attach`: the new web view's user agent, as Android's
+ * `create` gives it, and whether a page kept across a kill waits to come back.
+ */
+export interface HostAttachAnswer {
+  readonly userAgent: string | null;
+  readonly hasKeptState: boolean;
+}
+
+/**
  * The host's answer to `applySettings`: how many settings, from the first,
  * took effect, and the error of the one that failed.
  */

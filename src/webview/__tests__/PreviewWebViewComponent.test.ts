@@ -169,7 +169,10 @@ describe('the configuration', () => {
     ] as const;
 
   it('answers the user agent from the attachment until it is written, then asks the host', async () => {
-    const calls = installHost({ attach: userAgent, getUserAgentString: 'Custom/1.0' });
+    const calls = installHost({
+      attach: { userAgent, hasKeptState: false },
+      getUserAgentString: 'Custom/1.0',
+    });
     const component = new PreviewWebViewComponent();
     const controller = component.createController() as PreviewWebViewController;
     await embed(controller);
@@ -179,8 +182,22 @@ describe('the configuration', () => {
     expect(methods(calls)).toEqual(['attach', 'setUserAgentString', 'getUserAgentString']);
   });
 
+  it.each([
+    ['asks the host for the kept page only where one waits', true, ['attach', 'restoreKeptState'], true],
+    ['answers that none came back, without asking, where none waits', false, ['attach'], false],
+  ])('%s', async (_, hasKeptState, asked, restored) => {
+    const calls = installHost({ attach: { userAgent, hasKeptState }, restoreKeptState: true });
+    const controller = newController();
+    await embed(controller);
+    await expect(controller.restoreKeptState()).resolves.toBe(restored);
+    expect(methods(calls)).toEqual(asked);
+  });
+
   it('sends every setting in one call, then makes those of the page', async () => {
-    const calls = installHost({ attach: userAgent, applySettings: { applied: 4, error: null } });
+    const calls = installHost({
+      attach: { userAgent, hasKeptState: false },
+      applySettings: { applied: 4, error: null },
+    });
     const component = new PreviewWebViewComponent();
     const controller = component.createController() as PreviewWebViewController;
     await embed(controller);
@@ -209,7 +226,7 @@ describe('the configuration', () => {
     'stops at %s when the host fails it, with the page settings before it made',
     async (_, applied, autoplay, handler) => {
       installHost({
-        attach: userAgent,
+        attach: { userAgent, hasKeptState: false },
         applySettings: { applied, error: 'frame gone', code: 'ERR_UNEXPECTED' },
       });
       const component = new PreviewWebViewComponent();
