@@ -20,27 +20,19 @@ function readWebViewRules() {
   const rules = new Map();
   for (const line of fs.readFileSync(file, 'utf8').split('\n')) {
     if (line.trim() === '' || line.startsWith('#')) continue;
-    const [name, ...values] = line.trim().split(/\s+/);
+    const [name = '', ...values] = line.trim().split(/\s+/);
     rules.set(name, values);
   }
   return rules;
 }
 
 const rules = readWebViewRules();
+/** What a frame loads inside the engine, each with its colon; any other scheme is for another app. */
 const frameSchemes = new Set((rules.get('frameSchemes') ?? []).map((scheme) => `${scheme}:`));
 /** How often one navigation may be upgraded before it ends as too many redirects would. */
 const maxHttpsUpgrades = Number(rules.get('maxHttpsUpgrades')?.[0]);
 if (frameSchemes.size === 0 || !Number.isInteger(maxHttpsUpgrades)) {
   throw new Error('modules/quenvira-webview/web-view-rules.txt lacks frameSchemes or maxHttpsUpgrades');
-}
-// Desktop Chromium shows a frame's failed load as a navigation to its own
-// error page, and reports it; the phone's web view never offers its error
-// page as a navigation. It is the engine's own page, for no other app.
-const engineErrorScheme = 'chrome-error:';
-
-function schemeOf(url) {
-  const match = /^([A-Za-z][A-Za-z0-9+.-]*:)/.exec(url);
-  return match ? match[1].toLowerCase() : '';
 }
 
 /**
@@ -65,10 +57,4 @@ function httpsUpgrade(url, storeDomain) {
   return https === url ? null : https;
 }
 
-/** An address that no frame loads itself: it is for another app. */
-function isHandOff(url) {
-  const scheme = schemeOf(url);
-  return !frameSchemes.has(scheme) && scheme !== engineErrorScheme;
-}
-
-module.exports = { httpsUpgrade, isFollowedStoreUrl, isHandOff, maxHttpsUpgrades };
+module.exports = { frameSchemes, httpsUpgrade, isFollowedStoreUrl, maxHttpsUpgrades };

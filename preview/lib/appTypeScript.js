@@ -11,6 +11,10 @@ const path = require('node:path');
 
 const projectRoot = path.resolve(__dirname, '../..');
 
+/**
+ * @param {{ _compile(code: string, filename: string): void }} module
+ * @param {string} filename
+ */
 function compileTypeScript(module, filename) {
   // Loaded only here: typescript is a development package, and the hook is only set up when asked.
   const ts = require('typescript');
@@ -31,7 +35,11 @@ function compileTypeScript(module, filename) {
  * @param {string} file
  */
 function requireAppModule(file) {
-  if (!Module._extensions['.ts']) Module._extensions['.ts'] = compileTypeScript;
+  // Node's loader keeps its handlers by file extension; its declarations leave them out.
+  const extensions = /** @type {Record<string, unknown>} */ (
+    /** @type {{ _extensions: Record<string, unknown> }} */ (/** @type {unknown} */ (Module))._extensions
+  );
+  if (!extensions['.ts']) extensions['.ts'] = compileTypeScript;
   return require(path.join(projectRoot, file));
 }
 

@@ -189,7 +189,7 @@ describe('frame driver', () => {
   });
 
   it('ends a navigation that the server sends back to http again and again with an error, as the phone does', async () => {
-    const { driver, sent } = drive('navigate');
+    const { driver, sent, methods } = drive('navigate');
     const hop = (redirect: boolean) =>
       driver.onRequestPaused({
         ...paused(`http://${storeDomain}/`),
@@ -197,6 +197,8 @@ describe('frame driver', () => {
         ...(redirect ? { redirectedRequestId: 'request-0' } : {}),
       });
     await hop(false);
+    // Taken over by the driver's own redirect, and answered with nothing more.
+    expect(fetches(methods())).toEqual(['Fetch.fulfillRequest']);
     for (let i = 1; i <= maxHttpsUpgrades; i += 1) await hop(true);
     const answers = sent.filter(
       ([method]) => method === 'Fetch.fulfillRequest' || method === 'Fetch.failRequest',

@@ -46,9 +46,9 @@ it.each([
   native.answer('create', async () => userAgent);
   const id = await start();
   expect(native.calls).toEqual([
-    ['create', id, storeDomain],
-    ['setJavaScriptEnabled', id, true],
-    ['setBackgroundColor', id, -1],
+    ['create', id, `${storeDomain}`],
+    ['applySettings', id, [{ setting: 'javaScriptEnabled', value: true }]],
+    ['applySettings', id, [{ setting: 'backgroundColor', value: -1 }]],
     ['applySettings', id, [...tag, ...untagged]],
     // Home only where Android kept no page from before it ended the app.
     ['restoreKeptState', id],
@@ -60,7 +60,10 @@ it.each([
 it('loads home after a configuration that Android failed, and reports its error once', async () => {
   native.answer('create', async () => chrome);
   const failure = Object.assign(new Error('gone'), { code: 'ERR_WEBVIEW_GONE' });
-  native.answer('applySettings', () => Promise.reject(failure));
+  // The configuration's settings fail; those of the start sequence before them do not.
+  native.answer('applySettings', async (_id, settings) => {
+    if ((settings as unknown[]).length > 1) throw failure;
+  });
   const id = await start();
   expect(native.callsOf('loadUrl')).toEqual([[id, `https://${storeDomain}/`]]);
   expect(platform.reports).toEqual([failure]);

@@ -88,15 +88,15 @@ describe('operations', () => {
     await loaded;
     expect(native.calls).toEqual([
       ['create', id, null],
-      ['setJavaScriptEnabled', id, true],
-      ['setBackgroundColor', id, -1],
+      ['applySettings', id, [{ setting: 'javaScriptEnabled', value: true }]],
+      ['applySettings', id, [{ setting: 'backgroundColor', value: -1 }]],
       ['loadUrl', id, `https://${storeDomain}/`],
     ]);
   });
 
   it('hands the store domain to the native side with the creation', () => {
-    component.createController({ storeDomain: storeDomain });
-    expect(native.callsOf('create')).toEqual([[createdId(), storeDomain]]);
+    component.createController({ storeDomain: `${storeDomain}` });
+    expect(native.callsOf('create')).toEqual([[createdId(), `${storeDomain}`]]);
   });
 
   it('gives each controller its own id', () => {
@@ -107,21 +107,40 @@ describe('operations', () => {
   });
 
   type Case = [string, (c: WebViewController) => Promise<unknown>, string, unknown[]];
+  // A setting crosses as a list of one, in its wire form.
+  const setting = (name: string, value?: unknown): unknown[] => [
+    [value === undefined ? { setting: name } : { setting: name, value }],
+  ];
   const cases: Case[] = [
-    ['setJavaScriptEnabled', (c) => c.setJavaScriptEnabled(false), 'setJavaScriptEnabled', [false]],
-    ['setBackgroundColor white', (c) => c.setBackgroundColor(0xffffffff), 'setBackgroundColor', [-1]],
+    [
+      'setJavaScriptEnabled',
+      (c) => c.setJavaScriptEnabled(false),
+      'applySettings',
+      setting('javaScriptEnabled', false),
+    ],
+    [
+      'setBackgroundColor white',
+      (c) => c.setBackgroundColor(0xffffffff),
+      'applySettings',
+      setting('backgroundColor', -1),
+    ],
     [
       'setBackgroundColor opaque blue',
       (c) => c.setBackgroundColor(0xff0273ed),
-      'setBackgroundColor',
-      [0xff0273ed | 0],
+      'applySettings',
+      setting('backgroundColor', 0xff0273ed | 0),
     ],
-    ['setBackgroundColor transparent', (c) => c.setBackgroundColor(0), 'setBackgroundColor', [0]],
+    [
+      'setBackgroundColor transparent',
+      (c) => c.setBackgroundColor(0),
+      'applySettings',
+      setting('backgroundColor', 0),
+    ],
     [
       'setMediaPlaybackRequiresUserGesture',
       (c) => c.setMediaPlaybackRequiresUserGesture(false),
-      'setMediaPlaybackRequiresUserGesture',
-      [false],
+      'applySettings',
+      setting('mediaPlaybackRequiresUserGesture', false),
     ],
     [
       'loadUrl',
@@ -136,20 +155,30 @@ describe('operations', () => {
     [
       'setUserAgentString',
       (c) => c.setUserAgentString(`UA ${userAgentTag}`),
-      'setUserAgentString',
-      [`UA ${userAgentTag}`],
+      'applySettings',
+      setting('userAgentString', `UA ${userAgentTag}`),
     ],
-    ['setUserAgentString null', (c) => c.setUserAgentString(null), 'setUserAgentString', [null]],
+    [
+      'setUserAgentString null',
+      (c) => c.setUserAgentString(null),
+      'applySettings',
+      setting('userAgentString', null),
+    ],
     ['evaluateJavascript', (c) => c.evaluateJavascript('1 + 1'), 'evaluateJavascript', ['1 + 1']],
-    ['setFileChooserHandler', (c) => c.setFileChooserHandler(async () => []), 'setFileChooserHandler', []],
+    [
+      'setFileChooserHandler',
+      (c) => c.setFileChooserHandler(async () => []),
+      'applySettings',
+      setting('fileChooser'),
+    ],
     ['exitFullScreen', (c) => c.exitFullScreen(), 'exitFullScreen', []],
     ['restoreKeptState', (c) => c.restoreKeptState(), 'restoreKeptState', []],
     ['destroy', (c) => c.destroy(), 'destroy', []],
     [
       'setAcceptThirdPartyCookies',
       (c) => component.setAcceptThirdPartyCookies(c, true),
-      'setAcceptThirdPartyCookies',
-      [true],
+      'applySettings',
+      setting('acceptThirdPartyCookies', true),
     ],
   ];
 
@@ -179,7 +208,7 @@ describe('operations', () => {
     await expect(controller.loadUrl(`https://${storeDomain}/`)).rejects.toMatchObject({
       code: 'ERR_WEBVIEW_UNAVAILABLE',
     });
-    expect(native.callsOf('setJavaScriptEnabled')).toEqual([]);
+    expect(native.callsOf('applySettings')).toEqual([]);
     expect(native.callsOf('loadUrl')).toEqual([]);
   });
 
@@ -252,7 +281,7 @@ describe('operations', () => {
     await expect(component.setAcceptThirdPartyCookies(other, true)).rejects.toMatchObject({
       code: 'ERR_UNKNOWN_CONTROLLER',
     });
-    expect(native.callsOf('setAcceptThirdPartyCookies')).toEqual([]);
+    expect(native.callsOf('applySettings')).toEqual([]);
   });
 });
 

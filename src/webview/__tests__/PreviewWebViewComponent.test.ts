@@ -14,11 +14,15 @@ interface PreviewWindow {
 }
 const page = window as unknown as PreviewWindow;
 
-// A host that records what reaches it and answers each call with `answers[method]`.
+// A host that records what reaches it and answers each call with `answers[method]`;
+// unless told otherwise, it makes every setting it is given.
 function installHost(answers: Record<string, unknown> = {}): HostRequest[] {
   const calls: HostRequest[] = [];
   page.__quenviraPreviewHost = async (request) => {
     calls.push(request);
+    if (request.method === 'applySettings' && !('applySettings' in answers)) {
+      return { applied: (request.args[0] as unknown[]).length, error: null };
+    }
     return answers[request.method] ?? null;
   };
   return calls;
@@ -119,7 +123,7 @@ describe('operations', () => {
     await embed(controller);
     await Promise.all([ua, load]);
     await expect(back).resolves.toBe(true);
-    expect(methods(calls)).toEqual(['attach', 'setUserAgentString', 'loadUrl', 'canGoBack']);
+    expect(methods(calls)).toEqual(['attach', 'applySettings', 'loadUrl', 'canGoBack']);
     // The host follows the store's pages in the frame by the domain it is given.
     expect(calls[0]).toMatchObject({ args: [storeDomain] });
     expect(calls[2]).toMatchObject({ controllerId: controller.id, args: [`https://${storeDomain}/`] });
@@ -179,7 +183,7 @@ describe('the configuration', () => {
     await expect(controller.getUserAgentString()).resolves.toBe(userAgent);
     await controller.setUserAgentString('Custom/1.0');
     await expect(controller.getUserAgentString()).resolves.toBe('Custom/1.0');
-    expect(methods(calls)).toEqual(['attach', 'setUserAgentString', 'getUserAgentString']);
+    expect(methods(calls)).toEqual(['attach', 'applySettings', 'getUserAgentString']);
   });
 
   it.each([

@@ -282,7 +282,7 @@ internal class DownloadSaver(
     val redirects = DownloadRedirects(
       cookiesFor = { cookies.getCookie(it) },
       keepCookie = { address, setCookie -> cookies.setCookie(address, setCookie) },
-      upgrade = { address -> storeRule?.httpsUpgrade(Uri.parse(address))?.toString() ?: address }
+      upgrade = { address -> HttpsUpgrade.address(storeRule, address) }
     )
     try {
       network.execute {

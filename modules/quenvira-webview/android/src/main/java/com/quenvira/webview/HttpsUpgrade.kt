@@ -1,6 +1,8 @@
 package com.quenvira.webview
 
 import android.net.Uri
+import android.webkit.WebView
+import org.json.JSONObject
 
 /**
  * Store pages over https only: release builds keep cleartext off, so an http
@@ -16,9 +18,14 @@ import android.net.Uri
  * One the page started without a tap is taken for a client redirect
  * (`location.replace`, a meta refresh), which replaces it, and so is every
  * upgrade in its chain; one after a tap, and the app's own loads, add an entry.
- * Plain logic, with the engine's `Uri`.
+ * The download's own requests go out through `address` too.
  */
-internal class HttpsUpgrade(private val storeRule: StoreAddressRule?) {
+internal class HttpsUpgrade(
+  private val storeRule: StoreAddressRule?,
+  private val mainFrameLoads: MainFrameLoads,
+  /** The chain ended after too many upgrades: reported as the main frame's failed load. */
+  private val onTooMany: () -> Unit
+) {
   /** How an upgraded address is to be loaded. */
   sealed interface Step {
     /** As a new entry, with the request's headers. */
@@ -39,10 +46,10 @@ internal class HttpsUpgrade(private val storeRule: StoreAddressRule?) {
   /** The app's own load (`loadUrl`): a chain of its own, which adds an entry; the address to load. */
   fun appLoad(url: String): String {
     appNavigation()
-    val https = storeRule?.httpsUpgrade(Uri.parse(url)) ?: return url
+    val https = httpsOf(storeRule, url) ?: return url
     upgrades = 1
-    upgradedTo = https.toString()
-    return https.toString()
+    upgradedTo = https
+    return https
   }
 
   /** The app's reload or step back: the redirects that follow are a chain of its own. */
@@ -60,9 +67,20 @@ internal class HttpsUpgrade(private val storeRule: StoreAddressRule?) {
     newChain(replacing = !hasGesture)
   }
 
+  /**
+   * Loads the https address in place of a main-frame http store address in
+   * the current chain, the engine's navigation being taken over (cleartext
+   * being off, it would refuse the http one); false when it needs none.
+   */
+  fun follow(view: WebView, url: String, headers: Map<String, String>): Boolean {
+    val step = upgrade(url) ?: return false
+    load(view, step, headers)
+    return true
+  }
+
   /** The upgrade of a main-frame address in the current chain; null when it needs none. */
   fun upgrade(url: String): Step? {
-    val https = storeRule?.httpsUpgrade(Uri.parse(url))?.toString() ?: return null
+    val https = httpsOf(storeRule, url) ?: return null
     if (++upgrades > MAX_UPGRADES) {
       newChain(replacing = false)
       return Step.TooMany
@@ -77,6 +95,23 @@ internal class HttpsUpgrade(private val storeRule: StoreAddressRule?) {
     upgradedTo = null
   }
 
+  private fun load(view: WebView, step: Step, headers: Map<String, String>) {
+    when (step) {
+      is Step.Load -> {
+        view.loadUrl(step.url, headers)
+        mainFrameLoads.started(step.url)
+      }
+      // The page's own redirect from the page it leaves, so that it takes that page's entry.
+      is Step.Replace -> if (view.copyBackForwardList().size == 0) {
+        load(view, Step.Load(step.url), headers)
+      } else {
+        view.evaluateJavascript("location.replace(${JSONObject.quote(step.url)})", null)
+        mainFrameLoads.started(step.url)
+      }
+      Step.TooMany -> onTooMany()
+    }
+  }
+
   private fun newChain(replacing: Boolean) {
     upgrades = 0
     replaces = replacing
@@ -84,6 +119,12 @@ internal class HttpsUpgrade(private val storeRule: StoreAddressRule?) {
   }
 
   companion object {
+    /** The address to request for this one: its https form for an http store address, else itself. */
+    fun address(storeRule: StoreAddressRule?, url: String): String = httpsOf(storeRule, url) ?: url
+
+    private fun httpsOf(storeRule: StoreAddressRule?, url: String): String? =
+      storeRule?.httpsUpgrade(Uri.parse(url))?.toString()
+
     /**
      * A few: the store's own http to https, then a host's own (www, a
      * country's domain) again. The preview's web view reads the same bound

@@ -21,7 +21,11 @@ internal class ControllerHarness(storeDomain: String? = TestStore.domain, val id
   val events = mutableListOf<Pair<String, Map<String, Any?>>>()
   val host = FrameLayout(activity)
   var currentActivity: Activity? = activity
-  val controller = ControllerWebView(id, { currentActivity }, storeDomain) { name, body -> events.add(name to body) }
+  val controller = ControllerWebView(id, { currentActivity }, storeDomain) { name, body ->
+    // The module declares its events once: an event outside that list would never reach TypeScript.
+    check(name in ModuleEvents.names) { "$name is not one of the module's events" }
+    events.add(name to body)
+  }
 
   init {
     controller.attach(host)

@@ -24,7 +24,7 @@ internal class ControllerLossTest {
   @Test
   fun `no fresh web view after a renderer loss gives the panel's error, back finds no history, and retry makes one with the page`() {
     val harness = ControllerHarness()
-    harness.controller.setJavaScriptEnabled(true)
+    harness.controller.applySettings(listOf(WebViewSetting.JavaScriptEnabled(true)))
     harness.controller.loadUrl("https://${TestStore.domain}/checkout")
     val dead = harness.webView
     harness.currentActivity = null

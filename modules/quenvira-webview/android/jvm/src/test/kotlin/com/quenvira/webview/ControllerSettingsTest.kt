@@ -32,20 +32,26 @@ internal class ControllerSettingsTest {
       assertFalse(allowContentAccess)
     }
     val shadow = shadowOf(harness.webView)
-    assertTrue(shadow.webViewClient.javaClass.name.startsWith(ControllerWebView::class.java.name))
-    assertTrue(shadow.webChromeClient.javaClass.name.startsWith(ControllerWebView::class.java.name))
+    assertTrue(shadow.webViewClient is StoreWebViewClient)
+    assertTrue(shadow.webChromeClient is StoreChromeClient)
     assertNotNull(shadow.downloadListener)
   }
 
   @Test
   fun `what the shell sets is applied, and again on the web view that replaces a dead one`() {
     val harness = ControllerHarness()
-    harness.controller.setJavaScriptEnabled(true)
-    harness.controller.setMediaPlaybackRequiresUserGesture(false)
-    harness.controller.setUserAgentString("Mozilla/5.0 QuenviraTest ${TestStore.userAgentTag}")
-    harness.controller.setBackgroundColor(Color.rgb(250, 248, 245))
-    // Robolectric's cookie manager keeps no third-party setting: the call is only seen to pass.
-    harness.controller.setAcceptThirdPartyCookies(false)
+    harness.controller.applySettings(
+      listOf(
+        WebViewSetting.JavaScriptEnabled(true),
+        WebViewSetting.MediaPlaybackRequiresUserGesture(false),
+        WebViewSetting.UserAgent("Mozilla/5.0 QuenviraTest"),
+        WebViewSetting.BackgroundColor(Color.rgb(250, 248, 245)),
+        // Robolectric's cookie manager keeps no third-party setting: the call is only seen to pass.
+        WebViewSetting.AcceptThirdPartyCookies(false)
+      )
+    )
+    // The latest of a kind is the one that holds, on the replacement too.
+    harness.controller.applySettings(listOf(WebViewSetting.UserAgent("Mozilla/5.0 QuenviraTest ${TestStore.userAgentTag}")))
     val first = harness.webView
     harness.client.onRenderProcessGone(first, null)
     val fresh = harness.webView

@@ -4,6 +4,9 @@ import android.app.Application
 import android.os.Looper
 import com.sun.net.httpserver.HttpServer
 import java.net.InetSocketAddress
+import java.net.ServerSocket
+import java.util.concurrent.CompletableFuture
+import java.util.concurrent.TimeUnit
 import org.junit.After
 import org.junit.Assert.assertArrayEquals
 import org.junit.Assert.assertEquals
@@ -24,6 +27,10 @@ internal class DownloadSaverTest {
       when (exchange.requestURI.path) {
         "/download/list.csv" -> {
           exchange.responseHeaders.add("Location", "http://localhost:${address.port}/signed/list.csv")
+          exchange.sendResponseHeaders(302, -1)
+        }
+        "/to-store" -> {
+          exchange.responseHeaders.add("Location", "http://localhost:${exchange.requestURI.query}/list.csv")
           exchange.sendResponseHeaders(302, -1)
         }
         "/broken.csv" -> {
@@ -63,6 +70,22 @@ internal class DownloadSaverTest {
     assertEquals("تم حفظ الملف في التنزيلات: list.csv", awaitToast())
     assertArrayEquals(list, shared.bytes(1L))
     assertEquals(listOf(1L), shared.published)
+  }
+
+  @Test
+  fun `a hop to an http store address goes out as https, never in the clear`() {
+    SharedDownloads.install()
+    // The store's host: its first byte tells a TLS handshake (0x16) from a request in the clear.
+    val store = ServerSocket(0)
+    val firstByte = CompletableFuture.supplyAsync { store.accept().use { it.getInputStream().read() } }
+    try {
+      DownloadSaver(context, StoreAddressRule("localhost"))
+        .saveWebFile("http://127.0.0.1:${server.address.port}/to-store?${store.localPort}", null, null, null)
+      assertEquals(0x16, firstByte.get(10, TimeUnit.SECONDS))
+      assertEquals("تعذر حفظ الملف", awaitToast())
+    } finally {
+      store.close()
+    }
   }
 
   @Test
