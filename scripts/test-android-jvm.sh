@@ -101,5 +101,7 @@ echo "On android-all $(pom_property android.test.version) and Robolectric $(pom_
 node scripts/store-address-corpus.js "$jvm/target/store-address-corpus.tsv"
 # TypeScript's list of the module's events, which the Kotlin module's must equal.
 node scripts/module-event-names.js "$jvm/target/module-event-names.txt"
-mvn_run surefire:test
+# The store's domain and the user-agent tag as the app's build sets them, for the tests' pages.
+setting() { node -e "console.log(require('./preview/lib/appTypeScript').requireAppModule('src/app/settings.ts').$1)"; }
+mvn_run surefire:test -Dquenvira.storeDomain="$(setting storeDomain)" -Dquenvira.userAgentTag="$(setting userAgentTag)"
 sed -n '/^\[INFO\] Results:/,/^\[INFO\] BUILD/p' "$log" | grep -E 'Tests run:' | tail -n 1 | sed 's/^\[[A-Z]*\] //'

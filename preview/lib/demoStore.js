@@ -12,6 +12,7 @@ const http = require('node:http');
 const https = require('node:https');
 const net = require('node:net');
 
+const { requireAppModule } = require('./appTypeScript');
 const { assetLinks } = require('./assetLinks');
 const { answerIssuer, fieldLines, issuerHost } = require('./cardIssuer');
 const { createCertificate } = require('./certificate');
@@ -98,7 +99,7 @@ function readBody(request) {
  *   benchHome: the home page is the benchmark page with its fifty sub-resources
  */
 async function startDemoStore(options = {}) {
-  const domain = options.domain || 'quenvira.com';
+  const domain = options.domain || requireAppModule('src/app/settings.ts').storeDomain;
   const slowImageMs = options.slowImageMs ?? 2500;
   const tls = await createCertificate([domain, `*.${domain}`]);
   /** @type {StoreRequest[]} every request the store received, in order: what the tests look at */

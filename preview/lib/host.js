@@ -17,6 +17,7 @@ const { EventEmitter } = require('node:events');
 const path = require('node:path');
 
 const { handleRequest } = require('./appRequests');
+const { requireAppModule } = require('./appTypeScript');
 const { installBindings } = require('./bindings');
 const { launchBrowser, phoneViewport } = require('./browserLaunch');
 const { startDemoStore } = require('./demoStore');
@@ -59,7 +60,7 @@ class PreviewHost extends EventEmitter {
   constructor(options) {
     super();
     this.options = options;
-    this.domain = options.domain || process.env.EXPO_PUBLIC_STORE_DOMAIN || 'quenvira.com';
+    this.domain = options.domain || requireAppModule('src/app/settings.ts').storeDomain;
     this.pickerFiles = expandPickerFiles(options.files || []);
     /** @type {HostRecord[]} everything that happened, in order */
     this.records = [];

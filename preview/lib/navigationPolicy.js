@@ -9,12 +9,10 @@
  *
  * This file is the frame driver's one reader of the store rule.
  */
-const { httpsUpgrade, isFollowedStoreUrl, maxHttpsUpgrades } = require('./storeAddress');
+const { frameSchemes, httpsUpgrade, isFollowedStoreUrl, maxHttpsUpgrades } = require('./appRules');
 
 /** @typedef {'follow' | 'ask' | 'drop'} NavigationRoute */
 
-// What a frame loads inside the engine, as on the phone; any other scheme is for another app.
-const frameSchemes = new Set(['http:', 'https:', 'about:', 'data:', 'blob:', 'javascript:', 'filesystem:']);
 const webSchemes = new Set(['http:', 'https:']);
 
 /**

@@ -6,18 +6,21 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { storeDomain } from '../../../src/app/settings';
 import { routeNavigation } from '../navigationPolicy';
 
 type Route = ReturnType<typeof routeNavigation>;
 
 const table = JSON.parse(
-  fs.readFileSync(
-    path.join(
-      __dirname,
-      '../../../modules/quenvira-webview/android/jvm/src/test/resources/navigation-routes.json',
-    ),
-    'utf8',
-  ),
+  fs
+    .readFileSync(
+      path.join(
+        __dirname,
+        '../../../modules/quenvira-webview/android/jvm/src/test/resources/navigation-routes.json',
+      ),
+      'utf8',
+    )
+    .replaceAll('{store}', storeDomain),
 ) as { storeDomain: string; cases: [string, boolean, boolean, Route][] };
 
 describe('navigation policy', () => {
@@ -25,9 +28,9 @@ describe('navigation policy', () => {
     expect(routeNavigation(url, isForMainFrame, hasGesture, table.storeDomain)).toBe(route);
   });
 
-  it.each([null, ''])('asks about every main frame without a store domain (%p)', (storeDomain) => {
-    for (const url of ['https://quenvira.com/', 'https://shop.quenvira.com/']) {
-      expect(routeNavigation(url, true, true, storeDomain)).toBe('ask');
+  it.each([null, ''])('asks about every main frame without a store domain (%p)', (given) => {
+    for (const url of [`https://${storeDomain}/`, `https://shop.${storeDomain}/`]) {
+      expect(routeNavigation(url, true, true, given)).toBe('ask');
     }
   });
 });

@@ -1,6 +1,6 @@
 import { defaultUserAgent, FakePlatformError } from '../../../test-support/FakeWebView';
 import { settle, startStoreScreen, withTestPlatform } from '../../../test-support/platform';
-import { storeDomain, storeHomeUrl } from '../../app/settings';
+import { storeDomain, storeHomeUrl, userAgentTag } from '../../app/settings';
 import { WebViewComponent } from '../../webview/WebViewComponent';
 import { _StoreWebViewState } from '../StoreWebViewState';
 
@@ -89,9 +89,9 @@ describe('start sequence', () => {
   });
 
   it.each([
-    ['without a scheme', 'quenvira.com/', 'Missing scheme in uri: quenvira.com/'],
+    ['without a scheme', `${storeDomain}/`, `Missing scheme in uri: ${storeDomain}/`],
     ['as a relative path', '/home', 'Missing scheme in uri: /home'],
-    ['that does not parse', 'https://quenvira.com:port/', 'Invalid uri: https://quenvira.com:port/'],
+    ['that does not parse', `https://${storeDomain}:port/`, `Invalid uri: https://${storeDomain}:port/`],
   ])('reports one argument error for a home address %s and requests no page', async (_, homeUrl, message) => {
     const { state } = startScreen(homeUrl);
     await settle();
@@ -129,16 +129,16 @@ describe('_controller', () => {
 
 describe('configuration', () => {
   it.each([
-    ['a user agent without the tag', defaultUserAgent, `${defaultUserAgent} BrivantoAndroidApp/1.0`],
-    ['a user agent already tagged', `${defaultUserAgent} BrivantoAndroidApp/1.0`, undefined],
+    ['a user agent without the tag', defaultUserAgent, `${defaultUserAgent} ${userAgentTag}`],
+    ['a user agent already tagged', `${defaultUserAgent} ${userAgentTag}`, undefined],
     ['a user agent tagged with another version', `${defaultUserAgent} BrivantoAndroidApp/7.3`, undefined],
     ['a user agent with the token and no version', 'Agent BrivantoAndroidApp', undefined],
     ['an empty user agent', '', undefined],
     ['no user agent', null, undefined],
     [
       'a token in other letter case',
-      'Agent brivantoandroidapp/1.0',
-      'Agent brivantoandroidapp/1.0 BrivantoAndroidApp/1.0',
+      `Agent ${userAgentTag.toLowerCase()}`,
+      `Agent ${userAgentTag.toLowerCase()} ${userAgentTag}`,
     ],
   ])('with %s writes %p', async (_, initial, written) => {
     platform.webView.initialUserAgent = initial;

@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import { loadQuenviraWebView } from '../../../modules/quenvira-webview';
 import type { FakeQuenviraWebViewModule } from '../../../modules/quenvira-webview/src/__mocks__/QuenviraWebViewNative';
+import { storeDomain, userAgentTag } from '../../app/settings';
 import { setUnhandledErrorReporter } from '../../app/unawaited';
 import { AndroidWebViewComponent } from '../AndroidWebViewComponent';
 import {
@@ -79,7 +80,7 @@ describe('operations', () => {
 
     void controller.setJavaScriptEnabled(true);
     void controller.setBackgroundColor(0xffffffff);
-    const loaded = controller.loadUrl('https://quenvira.com/');
+    const loaded = controller.loadUrl(`https://${storeDomain}/`);
     await flush();
     expect(native.calls).toEqual([['create', id, null]]);
 
@@ -89,13 +90,13 @@ describe('operations', () => {
       ['create', id, null],
       ['applySettings', id, [{ setting: 'javaScriptEnabled', value: true }]],
       ['applySettings', id, [{ setting: 'backgroundColor', value: -1 }]],
-      ['loadUrl', id, 'https://quenvira.com/'],
+      ['loadUrl', id, `https://${storeDomain}/`],
     ]);
   });
 
   it('hands the store domain to the native side with the creation', () => {
-    component.createController({ storeDomain: 'quenvira.com' });
-    expect(native.callsOf('create')).toEqual([[createdId(), 'quenvira.com']]);
+    component.createController({ storeDomain: `${storeDomain}` });
+    expect(native.callsOf('create')).toEqual([[createdId(), `${storeDomain}`]]);
   });
 
   it('gives each controller its own id', () => {
@@ -143,9 +144,9 @@ describe('operations', () => {
     ],
     [
       'loadUrl',
-      (c) => c.loadUrl('https://shop.quenvira.com/a?b#c'),
+      (c) => c.loadUrl(`https://shop.${storeDomain}/a?b#c`),
       'loadUrl',
-      ['https://shop.quenvira.com/a?b#c'],
+      [`https://shop.${storeDomain}/a?b#c`],
     ],
     ['reload', (c) => c.reload(), 'reload', []],
     ['goBack', (c) => c.goBack(), 'goBack', []],
@@ -153,9 +154,9 @@ describe('operations', () => {
     ['getUserAgentString', (c) => c.getUserAgentString(), 'getUserAgentString', []],
     [
       'setUserAgentString',
-      (c) => c.setUserAgentString('UA BrivantoAndroidApp/1.0'),
+      (c) => c.setUserAgentString(`UA ${userAgentTag}`),
       'applySettings',
-      setting('userAgentString', 'UA BrivantoAndroidApp/1.0'),
+      setting('userAgentString', `UA ${userAgentTag}`),
     ],
     [
       'setUserAgentString null',
@@ -204,7 +205,7 @@ describe('operations', () => {
     await expect(controller.setJavaScriptEnabled(true)).rejects.toMatchObject({
       code: 'ERR_WEBVIEW_UNAVAILABLE',
     });
-    await expect(controller.loadUrl('https://quenvira.com/')).rejects.toMatchObject({
+    await expect(controller.loadUrl(`https://${storeDomain}/`)).rejects.toMatchObject({
       code: 'ERR_WEBVIEW_UNAVAILABLE',
     });
     expect(native.callsOf('applySettings')).toEqual([]);
@@ -217,7 +218,7 @@ describe('operations', () => {
     await expect(controller.recreate()).rejects.toBeInstanceOf(WebViewUnavailableError);
     native.answer('create', () => Promise.resolve(undefined));
     const recreated = controller.recreate();
-    const loaded = controller.loadUrl('https://quenvira.com/');
+    const loaded = controller.loadUrl(`https://${storeDomain}/`);
     await recreated;
     await loaded;
     expect(native.calls.map(([name]) => name)).toEqual(['create', 'create', 'create', 'loadUrl']);
@@ -231,7 +232,7 @@ describe('operations', () => {
     expect(native.calls).toEqual([['forgetKeptState']]);
   });
 
-  it.each(['quenvira.com/', '//quenvira.com/', '/checkout', '', '1http://x'])(
+  it.each([`${storeDomain}/`, `//${storeDomain}/`, '/checkout', '', '1http://x'])(
     'refuses to load %p, which has no scheme, without asking Android',
     async (url) => {
       const controller = component.createController();
@@ -240,7 +241,7 @@ describe('operations', () => {
     },
   );
 
-  it.each(['about:blank', 'HTTPS://QUENVIRA.COM/', 'data:text/html,hi'])(
+  it.each(['about:blank', `HTTPS://${storeDomain.toUpperCase()}/`, 'data:text/html,hi'])(
     'loads %p, which has a scheme',
     async (url) => {
       const controller = component.createController();
@@ -322,7 +323,7 @@ describe('the configuration', () => {
     const id = createdId();
     const handler = jest.fn(async () => ['file:///sdcard/a.pdf']);
     await component.applySettings(controller, [
-      { kind: 'userAgentString', userAgent: 'UA BrivantoAndroidApp/1.0' },
+      { kind: 'userAgentString', userAgent: `UA ${userAgentTag}` },
       { kind: 'mediaPlaybackRequiresUserGesture', requiresGesture: false },
       { kind: 'fileChooserHandler', handler },
       { kind: 'acceptThirdPartyCookies', accept: true },
@@ -332,7 +333,7 @@ describe('the configuration', () => {
         'applySettings',
         id,
         [
-          { setting: 'userAgentString', value: 'UA BrivantoAndroidApp/1.0' },
+          { setting: 'userAgentString', value: `UA ${userAgentTag}` },
           { setting: 'mediaPlaybackRequiresUserGesture', value: false },
           { setting: 'fileChooser' },
           { setting: 'acceptThirdPartyCookies', value: true },
@@ -382,8 +383,8 @@ describe('page events', () => {
   }
 
   it.each([
-    ['onPageStarted', { url: 'https://quenvira.com/' }, ['started', 'https://quenvira.com/']],
-    ['onPageFinished', { url: 'https://quenvira.com/' }, ['finished', 'https://quenvira.com/']],
+    ['onPageStarted', { url: `https://${storeDomain}/` }, ['started', `https://${storeDomain}/`]],
+    ['onPageFinished', { url: `https://${storeDomain}/` }, ['finished', `https://${storeDomain}/`]],
     ['onProgress', { progress: 42 }, ['progress', 42]],
     [
       'onResourceError',
@@ -411,7 +412,7 @@ describe('page events', () => {
   it('reports a failed page-finished completion once', async () => {
     const failure = new Error('shim failed');
     const { id } = await controllerWithEvents({ onPageFinished: () => Promise.reject(failure) });
-    native.emit('onPageFinished', { controllerId: id, url: 'https://quenvira.com/' });
+    native.emit('onPageFinished', { controllerId: id, url: `https://${storeDomain}/` });
     await flush();
     expect(reports).toEqual([failure]);
   });
@@ -448,9 +449,9 @@ describe('navigation requests', () => {
       seen.push(url);
       return decision;
     });
-    request(id, 7, 'https://quenvira.com/cart');
+    request(id, 7, `https://${storeDomain}/cart`);
     await flush();
-    expect(seen).toEqual(['https://quenvira.com/cart']);
+    expect(seen).toEqual([`https://${storeDomain}/cart`]);
     expect(native.callsOf('answerNavigation')).toEqual([[id, 7, navigate]]);
   });
 
@@ -460,27 +461,27 @@ describe('navigation requests', () => {
       seen.push(url);
       return 'navigate';
     });
-    request(id, 1, 'https://quenvira.com/invoice.pdf', true);
+    request(id, 1, `https://${storeDomain}/invoice.pdf`, true);
     await flush();
-    expect(seen).toEqual(['https://quenvira.com/invoice.pdf']);
+    expect(seen).toEqual([`https://${storeDomain}/invoice.pdf`]);
     expect(native.callsOf('answerNavigation')).toEqual([[id, 1, true]]);
   });
 
   it.each([
     [
       'a download, with the page it started from',
-      { url: 'data:text/csv,a', isDownload: true, pageUrl: 'https://quenvira.com/orders' },
-      { url: 'data:text/csv,a', isDownload: true, pageUrl: 'https://quenvira.com/orders' },
+      { url: 'data:text/csv,a', isDownload: true, pageUrl: `https://${storeDomain}/orders` },
+      { url: 'data:text/csv,a', isDownload: true, pageUrl: `https://${storeDomain}/orders` },
     ],
     [
       'a download from a page Android could not name',
-      { url: 'blob:https://quenvira.com/0b5c', isDownload: true, pageUrl: null },
-      { url: 'blob:https://quenvira.com/0b5c', isDownload: true },
+      { url: `blob:https://${storeDomain}/0b5c`, isDownload: true, pageUrl: null },
+      { url: `blob:https://${storeDomain}/0b5c`, isDownload: true },
     ],
     [
       'a navigation',
-      { url: 'https://quenvira.com/cart', isDownload: false },
-      { url: 'https://quenvira.com/cart' },
+      { url: `https://${storeDomain}/cart`, isDownload: false },
+      { url: `https://${storeDomain}/cart` },
     ],
     [
       'a tapped navigation, with what Android saw of the tap',
@@ -538,10 +539,10 @@ describe('navigation requests', () => {
       return decision.promise;
     });
     request(id, 1, 'https://a.example/');
-    request(id, 2, 'https://quenvira.com/b');
+    request(id, 2, `https://${storeDomain}/b`);
     request(id, 3, 'https://c.example/');
 
-    pending.get('https://quenvira.com/b')!.resolve('navigate');
+    pending.get(`https://${storeDomain}/b`)!.resolve('navigate');
     await flush();
     pending.get('https://c.example/')!.resolve('prevent');
     await flush();
@@ -562,7 +563,7 @@ describe('navigation requests', () => {
     ],
   ])('prevents and reports once when the handler %s', async (_, decide) => {
     const id = await controllerDeciding(decide as () => Promise<NavigationDecision>);
-    request(id, 4, 'https://quenvira.com/');
+    request(id, 4, `https://${storeDomain}/`);
     await flush();
     expect(native.callsOf('answerNavigation')).toEqual([[id, 4, false]]);
     expect(reports).toEqual([new Error('handler failed')]);
@@ -571,7 +572,7 @@ describe('navigation requests', () => {
   it('prevents a request that comes before the handlers are set', async () => {
     component.createController();
     const id = createdId();
-    request(id, 1, 'https://quenvira.com/');
+    request(id, 1, `https://${storeDomain}/`);
     await flush();
     expect(native.callsOf('answerNavigation')).toEqual([[id, 1, false]]);
   });
@@ -580,7 +581,7 @@ describe('navigation requests', () => {
     const id = await controllerDeciding(async () => 'navigate');
     const failure = codedError('ERR_DOWNLOAD_FAILED', 'no download manager');
     native.answer('answerNavigation', () => Promise.reject(failure));
-    request(id, 1, 'https://quenvira.com/file.zip', true);
+    request(id, 1, `https://${storeDomain}/file.zip`, true);
     await flush();
     expect(reports).toEqual([failure]);
   });
@@ -588,11 +589,11 @@ describe('navigation requests', () => {
 
 describe('destroy', () => {
   const allEvents: [string, object][] = [
-    ['onPageStarted', { url: 'https://quenvira.com/' }],
-    ['onPageFinished', { url: 'https://quenvira.com/' }],
+    ['onPageStarted', { url: `https://${storeDomain}/` }],
+    ['onPageFinished', { url: `https://${storeDomain}/` }],
     ['onProgress', { progress: 42 }],
     ['onResourceError', { isForMainFrame: true, errorCode: -2, description: null }],
-    ['onNavigationRequest', { requestId: 1, url: 'https://quenvira.com/a', isDownload: false }],
+    ['onNavigationRequest', { requestId: 1, url: `https://${storeDomain}/a`, isDownload: false }],
     ['onFileChooser', { requestId: 2, mode: 'open', acceptTypes: [], isCaptureEnabled: false }],
   ];
 
@@ -608,10 +609,10 @@ describe('destroy', () => {
     await first.setFileChooserHandler(async () => ['file:///a']);
     native.calls.length = 0;
 
-    void first.loadUrl('https://quenvira.com/');
+    void first.loadUrl(`https://${storeDomain}/`);
     await first.destroy();
     expect(native.calls).toEqual([
-      ['loadUrl', firstId, 'https://quenvira.com/'],
+      ['loadUrl', firstId, `https://${storeDomain}/`],
       ['destroy', firstId],
     ]);
     native.calls.length = 0;
@@ -662,7 +663,7 @@ describe('destroy', () => {
     native.emit('onNavigationRequest', {
       controllerId: id,
       requestId: 5,
-      url: 'https://quenvira.com/',
+      url: `https://${storeDomain}/`,
       isDownload: false,
     });
     void controller.destroy();
@@ -690,18 +691,18 @@ describe('renderer loss', () => {
     native.emit('onNavigationRequest', {
       controllerId: id,
       requestId: 1,
-      url: 'https://quenvira.com/old',
+      url: `https://${storeDomain}/old`,
       isDownload: false,
     });
     native.emit('onRendererGone', { controllerId: id, recovered: true });
     native.emit('onNavigationRequest', {
       controllerId: id,
       requestId: 2,
-      url: 'https://quenvira.com/new',
+      url: `https://${storeDomain}/new`,
       isDownload: false,
     });
-    decisions.get('https://quenvira.com/old')!.resolve('navigate');
-    decisions.get('https://quenvira.com/new')!.resolve('navigate');
+    decisions.get(`https://${storeDomain}/old`)!.resolve('navigate');
+    decisions.get(`https://${storeDomain}/new`)!.resolve('navigate');
     await flush();
     expect(native.callsOf('answerNavigation')).toEqual([[id, 2, true]]);
     expect(reports).toEqual([]);

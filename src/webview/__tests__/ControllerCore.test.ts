@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 
+import { storeDomain } from '../../app/settings';
 import { ControllerCore } from '../ControllerCore';
 import type { FileChooserRequest, WebViewController, WebViewSetting } from '../WebViewComponent';
 import type { WireSetting } from '../settingsWireForm';
@@ -49,7 +50,7 @@ class RecordingController extends ControllerCore {
   protected load(url: string): Promise<void> {
     return this.after(async () => {
       this.loads.push(url);
-      if (url.startsWith('https://quenvira.com/fail')) throw new Error('load failed');
+      if (url.startsWith(`https://${storeDomain}/fail`)) throw new Error('load failed');
       await this.holdLoads;
     });
   }
@@ -185,17 +186,17 @@ describe('making the web view', () => {
   it('fails every operation with the reason until recreate makes it, and makes none while it exists', async () => {
     const failure = Object.assign(new Error('no WebView package'), { code: 'ERR_NO_PACKAGE' });
     const controller = new RecordingController([failure, 'Made/1.0']);
-    await expect(controller.loadUrl('https://quenvira.com/')).rejects.toMatchObject({
+    await expect(controller.loadUrl(`https://${storeDomain}/`)).rejects.toMatchObject({
       name: 'WebViewUnavailableError',
       code: 'ERR_NO_PACKAGE',
       message: 'no WebView package',
     });
     const recreated = controller.recreate();
     // Issued after it, so it waits for the web view made again.
-    const loaded = controller.loadUrl('https://quenvira.com/');
+    const loaded = controller.loadUrl(`https://${storeDomain}/`);
     await recreated;
     await loaded;
-    expect(controller.loads).toEqual(['https://quenvira.com/']);
+    expect(controller.loads).toEqual([`https://${storeDomain}/`]);
     await expect(controller.getUserAgentString()).resolves.toBe('Made/1.0');
     await controller.recreate();
     expect(controller.made).toBe(2);
@@ -203,10 +204,10 @@ describe('making the web view', () => {
 
   it('refuses recreate and loads after destroy, and a URL without a scheme at once', async () => {
     const controller = new RecordingController();
-    await expect(controller.loadUrl('quenvira.com/')).rejects.toMatchObject({ code: 'ERR_MISSING_SCHEME' });
+    await expect(controller.loadUrl(`${storeDomain}/`)).rejects.toMatchObject({ code: 'ERR_MISSING_SCHEME' });
     await controller.destroy();
     await expect(controller.recreate()).rejects.toMatchObject({ code: 'ERR_WEBVIEW_DESTROYED' });
-    await expect(controller.loadUrl('https://quenvira.com/')).rejects.toMatchObject({
+    await expect(controller.loadUrl(`https://${storeDomain}/`)).rejects.toMatchObject({
       code: 'ERR_WEBVIEW_DESTROYED',
     });
     expect(controller.loads).toEqual([]);
@@ -223,21 +224,21 @@ describe('the order of operations', () => {
     controller.holdLoads = new Promise((resolve) => {
       release = resolve;
     });
-    const first = controller.loadUrl('https://quenvira.com/a');
-    const second = controller.loadUrl('https://quenvira.com/b');
+    const first = controller.loadUrl(`https://${storeDomain}/a`);
+    const second = controller.loadUrl(`https://${storeDomain}/b`);
     for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
-    expect(controller.loads).toEqual(issuedWhileHeld.map((path) => `https://quenvira.com${path}`));
+    expect(controller.loads).toEqual(issuedWhileHeld.map((path) => `https://${storeDomain}${path}`));
     release();
     await Promise.all([first, second]);
-    expect(controller.loads).toEqual(['https://quenvira.com/a', 'https://quenvira.com/b']);
+    expect(controller.loads).toEqual([`https://${storeDomain}/a`, `https://${storeDomain}/b`]);
   });
 
   it('goes on after an operation that failed', async () => {
     const controller = new RecordingController();
-    const failed = controller.loadUrl('https://quenvira.com/fail');
-    const next = controller.loadUrl('https://quenvira.com/next');
+    const failed = controller.loadUrl(`https://${storeDomain}/fail`);
+    const next = controller.loadUrl(`https://${storeDomain}/next`);
     await expect(failed).rejects.toThrow('load failed');
     await next;
-    expect(controller.loads).toEqual(['https://quenvira.com/fail', 'https://quenvira.com/next']);
+    expect(controller.loads).toEqual([`https://${storeDomain}/fail`, `https://${storeDomain}/next`]);
   });
 });

@@ -15,7 +15,7 @@ import org.robolectric.Shadows.shadowOf
  * view, with every event it sends kept in order. Its web view and clients are
  * reached the way Android reaches them: through the host and the web view.
  */
-internal class ControllerHarness(storeDomain: String? = "quenvira.com", val id: Int = 7) {
+internal class ControllerHarness(storeDomain: String? = TestStore.domain, val id: Int = 7) {
   val activityController = Robolectric.buildActivity(Activity::class.java).setup()
   val activity: Activity get() = activityController.get()
   val events = mutableListOf<Pair<String, Map<String, Any?>>>()

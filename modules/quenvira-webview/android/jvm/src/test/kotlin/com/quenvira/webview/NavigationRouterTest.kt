@@ -25,7 +25,7 @@ internal class NavigationRouterTest {
       return (0 until cases.length()).map { index ->
         val case = cases.getJSONArray(index)
         Arguments.of(
-          case.getString(0),
+          case.getString(0).forStore(),
           case.getBoolean(1),
           case.getBoolean(2),
           NavigationRoute.valueOf(case.getString(3).uppercase()),
@@ -34,7 +34,7 @@ internal class NavigationRouterTest {
     }
   }
 
-  private val router = NavigationRouter(StoreAddressRule(table.getString("storeDomain")))
+  private val router = NavigationRouter(StoreAddressRule(table.getString("storeDomain").forStore()))
 
   @ParameterizedTest(name = "{0} main frame {1}, gesture {2}: {3}")
   @MethodSource("routes")
@@ -43,9 +43,9 @@ internal class NavigationRouterTest {
   }
 
   @ParameterizedTest
-  @CsvSource("https://quenvira.com/", "https://shop.quenvira.com/")
+  @CsvSource("https://{store}/", "https://shop.{store}/")
   fun `asks about every main frame without a store domain`(url: String) {
-    assertEquals(NavigationRoute.ASK, NavigationRouter(null).route(Uri.parse(url), true, true))
-    assertEquals(NavigationRoute.ASK, NavigationRouter(StoreAddressRule("")).route(Uri.parse(url), true, true))
+    assertEquals(NavigationRoute.ASK, NavigationRouter(null).route(Uri.parse(url.forStore()), true, true))
+    assertEquals(NavigationRoute.ASK, NavigationRouter(StoreAddressRule("")).route(Uri.parse(url.forStore()), true, true))
   }
 }

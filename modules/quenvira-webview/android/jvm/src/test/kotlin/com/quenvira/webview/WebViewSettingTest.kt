@@ -16,7 +16,7 @@ class WebViewSettingTest {
         // As JavaScript's numbers arrive: opaque white, and transparent.
         mapOf("setting" to "backgroundColor", "value" to -1.0),
         mapOf("setting" to "backgroundColor", "value" to 0.0),
-        mapOf("setting" to "userAgentString", "value" to "UA BrivantoAndroidApp/1.0"),
+        mapOf("setting" to "userAgentString", "value" to "UA ${TestStore.userAgentTag}"),
         mapOf("setting" to "userAgentString", "value" to null),
         mapOf("setting" to "fileChooser"),
         mapOf("setting" to "mediaPlaybackRequiresUserGesture", "value" to false)
@@ -28,7 +28,7 @@ class WebViewSettingTest {
         WebViewSetting.JavaScriptEnabled(true),
         WebViewSetting.BackgroundColor(-1),
         WebViewSetting.BackgroundColor(0),
-        WebViewSetting.UserAgent("UA BrivantoAndroidApp/1.0"),
+        WebViewSetting.UserAgent("UA ${TestStore.userAgentTag}"),
         WebViewSetting.UserAgent(null),
         WebViewSetting.TakeFileChooser,
         WebViewSetting.MediaPlaybackRequiresUserGesture(false)
