@@ -190,13 +190,13 @@ describe('phases', () => {
     await settle();
     expect(state.phase).toEqual({ kind: 'firstLoad', earlyLink: null });
     // Over http, held as the https page the web view would load.
-    state._handleIncomingLink('http://quenvira.com/cart');
-    expect(state.phase).toEqual({ kind: 'firstLoad', earlyLink: 'https://quenvira.com/cart' });
+    state._handleIncomingLink(`http://${storeDomain}/cart`);
+    expect(state.phase).toEqual({ kind: 'firstLoad', earlyLink: `https://${storeDomain}/cart` });
 
     kept();
     await settle();
     expect(state.phase).toEqual({ kind: 'running' });
-    expect(platform.webView.controllers[0]!.loads).toEqual(['https://quenvira.com/cart']);
+    expect(platform.webView.controllers[0]!.loads).toEqual([`https://${storeDomain}/cart`]);
 
     state.detach();
     await settle();
