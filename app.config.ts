@@ -1,8 +1,10 @@
 import type { ExpoConfig } from 'expo/config';
 
+import defaultSettings from './src/app/defaultSettings.json';
+
 // The build's store domain, as src/app/settings.ts reads it (Expo loads this
 // file on its own, without the app's modules).
-const storeDomain = process.env.EXPO_PUBLIC_STORE_DOMAIN || 'quenvira.com';
+const storeDomain = process.env.EXPO_PUBLIC_STORE_DOMAIN || defaultSettings.storeDomain;
 
 /** The app's version: raise it for every upload to Google Play. */
 const version = '1.0.0';

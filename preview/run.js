@@ -29,10 +29,16 @@ const setup = require('./lib/setup');
 const usage =
   'Usage: npm run preview -- [--open URL] [--exit-after-home] [--headless] [--files PATH[,PATH...]] [--no-webview]';
 
+/**
+ * @param {string[]} argv
+ * @returns {{ exitAfterHome: boolean, headless: boolean | undefined, files: string[], open: string | null,
+ *   noWebView: boolean }}
+ */
 function parseArguments(argv) {
+  /** @type {ReturnType<typeof parseArguments>} */
   const options = { exitAfterHome: false, headless: undefined, files: [], open: null, noWebView: false };
   for (let i = 0; i < argv.length; i += 1) {
-    const argument = argv[i];
+    const argument = argv[i] ?? '';
     if (argument === '--exit-after-home') options.exitAfterHome = true;
     else if (argument === '--open' || argument.startsWith('--open=')) {
       const url = argument === '--open' ? argv[++i] : argument.slice('--open='.length);
@@ -55,16 +61,20 @@ function parseArguments(argv) {
 
 const commands = '`open URL`, `kill`, `swipe`, `webview off` or `webview on`';
 
-/** The terminal's lines: links that another app opens, the app's end, the system's web view. */
+/**
+ * The terminal's lines: links that another app opens, the app's end, the system's web view.
+ * @param {import('./lib/host').PreviewHost} host
+ */
 function readCommandLines(host) {
   if (process.stdin.destroyed) return;
   const lines = readline.createInterface({ input: process.stdin, terminal: false });
+  /** @param {Error} error */
   const failed = (error) => host.log(`command failed: ${error.message}`);
   lines.on('line', (line) => {
     const text = line.trim();
     if (text === '') return;
     const match = /^open\s+(\S.*)$/.exec(text);
-    if (match) host.deliverLink(match[1].trim());
+    if (match?.[1]) host.deliverLink(match[1].trim());
     else if (text === 'kill') host.endApp('system').catch(failed);
     else if (text === 'swipe') host.endApp('shopper').catch(failed);
     else if (text === 'webview off' || text === 'webview on') host.setWebViewAvailable(text === 'webview on');
@@ -90,6 +100,7 @@ async function main() {
     webViewUnavailable: options.noWebView,
   });
   let stopping = false;
+  /** @param {number} code */
   const stop = async (code) => {
     if (stopping) return;
     stopping = true;
@@ -115,10 +126,10 @@ async function main() {
         'the first page finished',
       );
       await host.screenshot(path.join(setup.outputDir, 'screen.png'));
-      host.log(`first page finished (${first.event.url}): exiting (--exit-after-home)`);
+      host.log(`first page finished (${first.event?.url}): exiting (--exit-after-home)`);
       await stop(0);
     } catch (error) {
-      host.log(error.message);
+      host.log(error instanceof Error ? error.message : String(error));
       await stop(1);
     }
   }

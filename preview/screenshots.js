@@ -16,6 +16,9 @@ const path = require('node:path');
 
 const setup = require('./lib/setup');
 
+/** @typedef {import('./lib/host').HostRecord} HostRecord */
+
+/** @param {number} ms */
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 // Time for the app to draw what the last event changed.
 const drawn = 400;
@@ -35,10 +38,17 @@ async function main() {
   const home = `https://${host.domain}/`;
   const slow = `https://${host.domain}/slow`;
   const refused = `https://down.${host.domain}/`;
+  /**
+   * The first record after the first `mark` ones that `predicate` accepts.
+   * @param {number} mark
+   * @param {(record: HostRecord) => boolean} predicate
+   * @param {string} what
+   */
   const after = (mark, predicate, what) => {
     const seen = new Set(host.records.slice(0, mark));
     return host.waitForRecord((r) => !seen.has(r) && predicate(r), 15_000, what);
   };
+  /** @param {string} name */
   const shot = async (name) => {
     const file = path.join(dir, name);
     await host.screenshot(file);
@@ -48,14 +58,14 @@ async function main() {
 
   try {
     await host.start();
-    await host.waitForRecord((r) => r.type === 'pageFinished' && r.event.url === home, 30_000, 'home page');
+    await host.waitForRecord((r) => r.type === 'pageFinished' && r.event?.url === home, 30_000, 'home page');
 
     let mark = host.records.length;
     await frame().locator('#slow').click();
-    await after(mark, (r) => r.type === 'pageStarted' && r.event.url === slow, 'slow page started');
+    await after(mark, (r) => r.type === 'pageStarted' && r.event?.url === slow, 'slow page started');
     await sleep(drawn);
     await shot('1-page-under-bar.png');
-    await after(mark, (r) => r.type === 'pageFinished' && r.event.url === slow, 'slow page finished');
+    await after(mark, (r) => r.type === 'pageFinished' && r.event?.url === slow, 'slow page finished');
     await sleep(drawn);
     await shot('2-page-alone.png');
 
@@ -64,17 +74,19 @@ async function main() {
     let errorSeen = false;
     host.eventGate = async (entry) => {
       if (entry.type === 'resourceError') errorSeen = true;
-      if (errorSeen && entry.type === 'progress' && entry.event.progress === 100) {
+      if (errorSeen && entry.type === 'progress' && entry.event?.progress === 100) {
         errorSeen = false;
         await sleep(drawn);
         await shot('3-panel-over-bar.png');
       }
     };
     await frame().locator('#home').click();
-    await host.waitForRecord((r) => r.type === 'pageFinished' && r.event.url === home, 15_000, 'home page');
+    await host.waitForRecord((r) => r.type === 'pageFinished' && r.event?.url === home, 15_000, 'home page');
+    /** @type {Promise<void>} */
     const failedPageHandled = new Promise((resolve) => {
+      /** @param {HostRecord} entry */
       const listener = (entry) => {
-        if (entry.type !== 'pageFinished' || entry.event.url !== refused) return;
+        if (entry.type !== 'pageFinished' || entry.event?.url !== refused) return;
         host.off('delivered', listener);
         resolve();
       };

@@ -11,6 +11,8 @@
  */
 const { AndroidConfig } = require('expo/config-plugins');
 
+const { requireAppModule } = require('../preview/lib/appTypeScript');
+
 const names = (elements = [], attribute = 'android:name') =>
   elements
     .map((element) => element.$?.[attribute])
@@ -21,7 +23,7 @@ const same = (a, b) => JSON.stringify(a) === JSON.stringify(b);
 
 async function main() {
   const manifestPath = process.argv[2];
-  const storeDomain = process.env.EXPO_PUBLIC_STORE_DOMAIN || 'quenvira.com';
+  const { storeDomain } = requireAppModule('src/app/settings.ts');
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
   const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
   let failures = 0;

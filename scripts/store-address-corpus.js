@@ -1,6 +1,5 @@
 #!/usr/bin/env node
 'use strict';
-/* global __dirname */
 /**
  * Writes the URL corpus of the routing tests as the Android web view would
  * report each address: canonicalised by Node's WHATWG `URL` (the URL Standard
@@ -15,41 +14,20 @@
  * domain. The corpus is the same seed as the routing tests' (CORPUS_SEED).
  */
 const fs = require('node:fs');
-const Module = require('node:module');
 const path = require('node:path');
 
-const ts = require('typescript');
+const { requireAppModule } = require('../preview/lib/appTypeScript');
 
-const projectRoot = path.resolve(__dirname, '..');
 const corpusSize = 120_000;
-
-// The app's TypeScript, compiled as it is loaded; nothing else is needed of the bundler.
-const compileTypeScript = (module, filename) => {
-  const source = fs.readFileSync(filename, 'utf8');
-  const { outputText } = ts.transpileModule(source, {
-    fileName: filename,
-    compilerOptions: {
-      module: ts.ModuleKind.CommonJS,
-      target: ts.ScriptTarget.ES2022,
-      esModuleInterop: true,
-    },
-  });
-  module._compile(outputText, filename);
-};
-Module._extensions['.ts'] = compileTypeScript;
 
 async function main() {
   const output = process.argv[2];
   if (!output) throw new Error('usage: node scripts/store-address-corpus.js OUTPUT_FILE');
-  const { storeDomain } = require(path.join(projectRoot, 'src/app/settings.ts'));
-  const { generateUrl, seededRandom } = require(
-    path.join(projectRoot, 'src/routing/__fixtures__/urlCorpus.ts'),
-  );
-  const { ExternalLauncher } = require(path.join(projectRoot, 'src/routing/ExternalLauncher.ts'));
-  const { HandOffActivations } = require(path.join(projectRoot, 'src/routing/HandOffActivations.ts'));
-  const { handleNavigationRequest } = require(
-    path.join(projectRoot, 'src/routing/handleNavigationRequest.ts'),
-  );
+  const { storeDomain } = requireAppModule('src/app/settings.ts');
+  const { generateUrl, seededRandom } = requireAppModule('src/routing/__fixtures__/urlCorpus.ts');
+  const { ExternalLauncher } = requireAppModule('src/routing/ExternalLauncher.ts');
+  const { HandOffActivations } = requireAppModule('src/routing/HandOffActivations.ts');
+  const { handleNavigationRequest } = requireAppModule('src/routing/handleNavigationRequest.ts');
 
   // Addresses that leave the store are handed to nobody here.
   ExternalLauncher.instance = new (class extends ExternalLauncher {

@@ -99,5 +99,9 @@ step "JUnit tests of the module's logic, and Robolectric tests of its real class
 echo "On android-all $(pom_property android.test.version) and Robolectric $(pom_property robolectric.version) at API 34: API 36's classes need JDK 21 to load"
 # The URL corpus as the engine reports each address, with the app's answer, for the store rule's test.
 node scripts/store-address-corpus.js "$jvm/target/store-address-corpus.tsv"
-mvn_run surefire:test
+# TypeScript's list of the module's events, which the Kotlin module's must equal.
+node scripts/module-event-names.js "$jvm/target/module-event-names.txt"
+# The store's domain and the user-agent tag as the app's build sets them, for the tests' pages.
+setting() { node -e "console.log(require('./preview/lib/appTypeScript').requireAppModule('src/app/settings.ts').$1)"; }
+mvn_run surefire:test -Dquenvira.storeDomain="$(setting storeDomain)" -Dquenvira.userAgentTag="$(setting userAgentTag)"
 sed -n '/^\[INFO\] Results:/,/^\[INFO\] BUILD/p' "$log" | grep -E 'Tests run:' | tail -n 1 | sed 's/^\[[A-Z]*\] //'

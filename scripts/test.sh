@@ -26,8 +26,15 @@ npx jest --ci
 
 out=$(mktemp -d)
 trap 'rm -rf "$out"' EXIT
+# The bundler inlines the EXPO_PUBLIC_ settings into its cached transforms and
+# does not key the cache by them: a run with other settings starts afresh.
+settings_stamp=node_modules/.cache/quenvira-expo-public-settings
+settings="$(env | grep '^EXPO_PUBLIC_' | sort || true)"
+clear=()
+if [[ ! -f "$settings_stamp" || "$(cat "$settings_stamp")" != "$settings" ]]; then clear=(--clear); fi
 step "Android bundle"
-npx expo export --platform android --output-dir "$out/android" >"$out/android.log" 2>&1 || { cat "$out/android.log"; exit 1; }
+npx expo export --platform android --output-dir "$out/android" ${clear[@]+"${clear[@]}"} >"$out/android.log" 2>&1 || { cat "$out/android.log"; exit 1; }
+mkdir -p "$(dirname "$settings_stamp")" && printf '%s' "$settings" >"$settings_stamp"
 tail -n 3 "$out/android.log"
 step "Web bundle"
 npx expo export --platform web --output-dir "$out/web" >"$out/web.log" 2>&1 || { cat "$out/web.log"; exit 1; }

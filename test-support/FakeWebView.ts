@@ -11,6 +11,7 @@ import {
   type PageEvents,
   type ResourceError,
   type WebViewController,
+  type WebViewSetting,
   WebViewUnavailableError,
 } from '../src/webview/WebViewComponent';
 
@@ -105,11 +106,40 @@ export class FakeWebViewPlatform extends WebViewComponent {
     });
   }
 
-  setAcceptThirdPartyCookies(controller: WebViewController, accept: boolean): Promise<void> {
+  override setAcceptThirdPartyCookies(controller: WebViewController, accept: boolean): Promise<void> {
     const target = controller as unknown as FakeWebViewController;
     return this.perform(target.id, 'setAcceptThirdPartyCookies', [accept], () => {
       target.acceptsThirdPartyCookies = accept;
     });
+  }
+
+  /**
+   * Each setting as its own recorded operation, one after the other, so that a
+   * test can fail or hold any one of them.
+   */
+  async applySettings(controller: WebViewController, settings: readonly WebViewSetting[]): Promise<void> {
+    for (const setting of settings) {
+      switch (setting.kind) {
+        case 'javaScriptEnabled':
+          await controller.setJavaScriptEnabled(setting.enabled);
+          break;
+        case 'backgroundColor':
+          await controller.setBackgroundColor(setting.argb);
+          break;
+        case 'userAgentString':
+          await controller.setUserAgentString(setting.userAgent);
+          break;
+        case 'mediaPlaybackRequiresUserGesture':
+          await controller.setMediaPlaybackRequiresUserGesture(setting.requiresGesture);
+          break;
+        case 'fileChooserHandler':
+          await controller.setFileChooserHandler(setting.handler);
+          break;
+        case 'acceptThirdPartyCookies':
+          await this.setAcceptThirdPartyCookies(controller, setting.accept);
+          break;
+      }
+    }
   }
 
   /** @internal Records the call now; applies `effect` and answers later. */

@@ -3,4 +3,4 @@ export {
   type QuenviraWebViewModule,
   type QuenviraWebViewNative,
 } from './src/QuenviraWebViewNative';
-export type * from './src/QuenviraWebView.types';
+export * from './src/QuenviraWebView.types';

@@ -1,5 +1,7 @@
 import { AndroidConfig } from 'expo/config-plugins';
 
+import defaultSettings from '../../src/app/defaultSettings.json';
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { setStoreAppLinks } = require('../withStoreAppLinks') as {
   setStoreAppLinks(manifest: AndroidConfig.Manifest.AndroidManifest, storeDomain: unknown): void;
@@ -104,7 +106,7 @@ describe('app config', () => {
           './plugins/withStoreAppLinks',
           { storeDomain: settings.storeDomain },
         ]);
-        expect(settings.storeDomain).toBe(domain ?? 'quenvira.com');
+        expect(settings.storeDomain).toBe(domain ?? defaultSettings.storeDomain);
       });
       /* eslint-enable @typescript-eslint/no-require-imports */
     },

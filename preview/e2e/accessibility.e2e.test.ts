@@ -6,6 +6,8 @@
  */
 import type { Frame, Page } from 'playwright-core';
 
+import { storeDomain } from '../../src/app/settings';
+
 import { Preview, home, store } from './previewHarness';
 
 /** One node of the DevTools accessibility tree, as far as these tests read it. */
@@ -127,7 +129,7 @@ async function reachablePage(): Promise<string[]> {
 }
 
 async function showErrorPanel(): Promise<void> {
-  const refused = 'https://down.quenvira.com/';
+  const refused = `https://down.${storeDomain}/`;
   const mark = preview.mark();
   await preview.webView.locator('#refused').click();
   await preview.waitForPageFinished(mark, refused);
@@ -178,7 +180,7 @@ describe('the error panel', () => {
     await preview.host.store.bringUpRefusingHost();
     const retry = preview.mark();
     await preview.app.getByRole('button', { name: retryLabel }).click();
-    await preview.waitForPageFinished(retry, 'https://down.quenvira.com/');
+    await preview.waitForPageFinished(retry, `https://down.${storeDomain}/`);
     await expect(preview.errorPanel).toHaveCount(0);
     await expect(async () => {
       expect((await exposedNodes(preview.app)).filter((n) => n.role === 'Iframe')).toEqual([

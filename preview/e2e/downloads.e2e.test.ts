@@ -5,6 +5,8 @@
  */
 import { readdirSync, readFileSync } from 'node:fs';
 
+import { storeDomain } from '../../src/app/settings';
+
 import { Preview, store, typesOf, type HostRecord } from './previewHarness';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -45,7 +47,7 @@ it("saves a store page's blob PDF, byte for byte over several chunks, under the 
   const { saved, records } = await download(() => preview.webView.locator('#blob-pdf').click());
   expect(saved).toMatchObject({
     name: 'receipt-1042.pdf',
-    url: expect.stringMatching(/^blob:https:\/\/quenvira\.com\//),
+    url: expect.stringMatching(new RegExp(`^blob:https://${storeDomain.replaceAll('.', '\\.')}/`)),
   });
   expect(readFileSync(saved.saved!).equals(pages.receiptPdfBytes())).toBe(true);
   expect(decisions(records)).toEqual(['navigate']);

@@ -3,6 +3,8 @@
  * store address, from a link in a page or from another app, loads its https
  * address, and the http one is never fetched.
  */
+import { storeDomain } from '../../src/app/settings';
+
 import { Preview, startedUrls, store } from './previewHarness';
 
 let preview: Preview;
@@ -28,12 +30,12 @@ it('loads the https address of an http store link in a page, and never fetches t
 it('loads the https address of an http store link from another app', async () => {
   const requests = preview.requests.length;
   const mark = preview.mark();
-  await preview.host.deliverLink('http://shop.quenvira.com/');
-  await preview.waitForPageFinished(mark, 'https://shop.quenvira.com/');
+  await preview.host.deliverLink(`http://shop.${storeDomain}/`);
+  await preview.waitForPageFinished(mark, `https://shop.${storeDomain}/`);
   const records = preview.since(mark);
   expect(records.flatMap((r) => (r.type === 'loadUrl' ? [r.url] : []))).toEqual([
-    'https://shop.quenvira.com/',
+    `https://shop.${storeDomain}/`,
   ]);
-  expect(startedUrls(records)).toEqual(['https://shop.quenvira.com/']);
+  expect(startedUrls(records)).toEqual([`https://shop.${storeDomain}/`]);
   expect(preview.requests.slice(requests).filter((r) => r.scheme === 'http')).toEqual([]);
 });

@@ -4,6 +4,8 @@
  */
 import { get } from 'node:https';
 
+import { storeDomain } from '../../src/app/settings';
+
 import { home, Preview, store, type HostRecord } from './previewHarness';
 
 const loads = (records: HostRecord[]) => records.flatMap((r) => (r.type === 'loadUrl' ? [r.url] : []));
@@ -25,7 +27,7 @@ describe('opened by a store link', () => {
   it('loads that page first and never the home page', async () => {
     expect(loads(preview.records)).toEqual([product]);
     expect(decisions(preview.records)).toEqual([]);
-    expect(preview.requests.some((r) => r.host === 'quenvira.com' && r.path === '/')).toBe(false);
+    expect(preview.requests.some((r) => r.host === storeDomain && r.path === '/')).toBe(false);
     await expect(preview.webView.locator('h1')).toHaveText('Product 3');
   });
 
@@ -65,8 +67,8 @@ describe('opened by a store link', () => {
           {
             host: '127.0.0.1',
             port,
-            servername: 'quenvira.com',
-            headers: { host: 'quenvira.com' },
+            servername: storeDomain,
+            headers: { host: storeDomain },
             ca: tls.cert,
             path: '/.well-known/assetlinks.json',
           },

@@ -4,6 +4,8 @@
  */
 import { readdirSync, readFileSync } from 'node:fs';
 
+import { storeDomain, userAgentTag } from '../../src/app/settings';
+
 import { home, Preview, startedUrls, store, typesOf, type HostRecord } from './previewHarness';
 
 let preview: Preview;
@@ -55,10 +57,10 @@ describe('start', () => {
   it('tags every request the store received with the app token exactly once', async () => {
     await preview.tapAndLoad('whoami', store('/whoami'));
     const userAgent = preview.webView.locator('#user-agent');
-    await expect(userAgent).toHaveText(/ BrivantoAndroidApp\/1\.0$/);
+    await expect(userAgent).toHaveText(new RegExp(` ${userAgentTag.replaceAll('.', '\\.')}$`));
     const shown = await userAgent.textContent();
-    expect(shown?.split(' BrivantoAndroidApp/1.0')).toHaveLength(2);
-    expect(shown?.endsWith(' BrivantoAndroidApp/1.0')).toBe(true);
+    expect(shown?.split(` ${userAgentTag}`)).toHaveLength(2);
+    expect(shown?.endsWith(` ${userAgentTag}`)).toBe(true);
     for (const request of preview.requests) {
       expect(request.userAgent.split('BrivantoAndroidApp')).toHaveLength(2);
     }
@@ -89,15 +91,14 @@ describe('the tap road to a store page', () => {
     await expect(preview.progressBar).toHaveCount(0);
   });
 
-  it.each([['a sub-domain page', 'subdomain', 'https://shop.quenvira.com/', 'Shop on shop.quenvira.com']])(
-    'loads %s inside the app',
-    async (_, id, url, title) => {
-      const records = await preview.tapAndLoad(id, url);
-      expect(followedUrls(records)).toEqual([url]);
-      expect(decisions(records)).toEqual([]);
-      await expect(preview.webView.locator('#title')).toHaveText(title);
-    },
-  );
+  it.each([
+    ['a sub-domain page', 'subdomain', `https://shop.${storeDomain}/`, `Shop on shop.${storeDomain}`],
+  ])('loads %s inside the app', async (_, id, url, title) => {
+    const records = await preview.tapAndLoad(id, url);
+    expect(followedUrls(records)).toEqual([url]);
+    expect(decisions(records)).toEqual([]);
+    await expect(preview.webView.locator('#title')).toHaveText(title);
+  });
 
   it('follows a store redirect to a store page, judging each step', async () => {
     const records = await preview.tapAndLoad('redirect-in', store('/products'));
@@ -148,7 +149,7 @@ describe('addresses that leave the store', () => {
     ['a blob: link', 'blob', null],
     ['an about:blank link', 'about-blank', 'about:blank'],
     ['a tel: link', 'tel', 'tel:+966500000000'],
-    ['a mailto: link', 'mailto', 'mailto:support@quenvira.com'],
+    ['a mailto: link', 'mailto', `mailto:support@${storeDomain}`],
     [
       'an intent: link',
       'intent',
@@ -182,7 +183,7 @@ describe('the top as the target', () => {
     const records = await preview.tapAndLoad('top-store', store('/offers'));
     expect(followedUrls(records)).toEqual([store('/offers')]);
     expect(decisions(records)).toEqual([]);
-    await expect(preview.app.evaluate(() => location.hostname)).resolves.toBe('preview-app.quenvira.com');
+    await expect(preview.app.evaluate(() => location.hostname)).resolves.toBe(`preview-app.${storeDomain}`);
     const mark = preview.mark();
     preview.host.back();
     await preview.waitForPageFinished(mark, home);
@@ -209,7 +210,7 @@ describe('the top as the target', () => {
       expect(request).toMatchObject({ referer: store('/framed/partner') });
     }
     expect(handOffs(preview.since(mark))).toEqual(handed);
-    await expect(preview.app.evaluate(() => location.hostname)).resolves.toBe('preview-app.quenvira.com');
+    await expect(preview.app.evaluate(() => location.hostname)).resolves.toBe(`preview-app.${storeDomain}`);
   });
 });
 
@@ -321,7 +322,7 @@ describe('server answers', () => {
       expect.objectContaining({
         event: expect.objectContaining({
           isForMainFrame: false,
-          description: expect.stringContaining('down.quenvira.com/picture.svg'),
+          description: expect.stringContaining(`down.${storeDomain}/picture.svg`),
         }),
       }),
     ]);

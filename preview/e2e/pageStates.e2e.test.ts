@@ -5,6 +5,8 @@
  */
 import path from 'node:path';
 
+import { storeDomain } from '../../src/app/settings';
+
 import { Preview, store, typesOf } from './previewHarness';
 
 const samples = path.resolve(__dirname, '..', 'sample-files');
@@ -52,7 +54,7 @@ describe('loading', () => {
 });
 
 describe('a main frame that cannot load', () => {
-  const refused = 'https://down.quenvira.com/';
+  const refused = `https://down.${storeDomain}/`;
 
   it('covers the page with the error panel, and retry hides it and reloads', async () => {
     const mark = preview.mark();
@@ -95,7 +97,7 @@ describe('the error panel', () => {
   it('lays its Arabic texts out right to left in the left-to-right layout', async () => {
     const mark = preview.mark();
     await preview.webView.locator('#untrusted').click();
-    await preview.waitForPageFinished(mark, 'https://untrusted.quenvira.com/');
+    await preview.waitForPageFinished(mark, `https://untrusted.${storeDomain}/`);
     await expect(preview.errorPanel).toBeVisible();
 
     const layout = await preview.app.evaluate(() => {
@@ -151,7 +153,7 @@ describe('certificates', () => {
   it('trusts only the demo store certificate: another one fails the main frame', async () => {
     const mark = preview.mark();
     await preview.webView.locator('#untrusted').click();
-    await preview.waitForPageFinished(mark, 'https://untrusted.quenvira.com/');
+    await preview.waitForPageFinished(mark, `https://untrusted.${storeDomain}/`);
     expect(preview.since(mark).find((r) => r.type === 'resourceError')).toMatchObject({
       event: { isForMainFrame: true, description: expect.stringContaining('ERR_CERT_') },
     });

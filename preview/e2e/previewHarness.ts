@@ -18,6 +18,8 @@ import { join } from 'node:path';
 
 import type { Frame, FrameLocator, Locator, Page } from 'playwright-core';
 
+import { storeHomeUrl } from '../../src/app/settings';
+
 export type NavigationDecision = 'navigate' | 'prevent';
 
 /** One entry of the host's record, in the order things happened. */
@@ -122,7 +124,7 @@ const { ensureChromium, outputDir } = require('../lib/setup') as {
   outputDir: string;
 };
 
-export const home = 'https://quenvira.com/';
+export const home = storeHomeUrl;
 export const store = (path: string): string => new URL(path, home).href;
 
 export class Preview {

@@ -8,11 +8,20 @@ const { codedError } = require('./hostErrors');
 const { hasAppFor } = require('./installedApps');
 const { attach, release } = require('./webViews');
 
-/** @param {import('./host').PreviewHost} host */
+/**
+ * @typedef {import('./host').PreviewHost} PreviewHost
+ * @typedef {{ service: string, method?: string, controllerId?: number, args: unknown[] }} AppRequest
+ *   one request of the app page, as its bridge sends it
+ */
+
+/**
+ * @param {PreviewHost} host
+ * @param {AppRequest} request
+ */
 async function handleRequest(host, request) {
   switch (request.service) {
     case 'webView':
-      return handleWebView(host, request.method, request.controllerId, request.args);
+      return handleWebView(host, String(request.method), Number(request.controllerId), request.args);
     case 'launcher': {
       const [url] = request.args;
       const opened = hasAppFor(String(url));
@@ -44,6 +53,12 @@ async function handleRequest(host, request) {
   }
 }
 
+/**
+ * @param {PreviewHost} host
+ * @param {string} method
+ * @param {number} id
+ * @param {unknown[]} args
+ */
 async function handleWebView(host, method, id, args) {
   if (method === 'attach') return attach(host, id, typeof args[0] === 'string' ? args[0] : null);
   if (method === 'destroy') return release(host, id);
@@ -64,9 +79,6 @@ async function handleWebView(host, method, id, args) {
       return driver.canGoBack();
     case 'getUserAgentString':
       return driver.getUserAgentString();
-    case 'setUserAgentString':
-      host.log(`user agent set: ${args[0]}`);
-      return driver.setUserAgentString(args[0] ?? null);
     case 'evaluateJavascript':
       host.record({ type: 'evaluate', controllerId: id, script: args[0] });
       return driver.evaluateJavascript(String(args[0]));
@@ -86,9 +98,6 @@ async function handleWebView(host, method, id, args) {
       }
       return restored;
     }
-    case 'setAcceptThirdPartyCookies':
-      logThirdPartyCookies(host, args[0]);
-      return null;
     case 'applySettings':
       return applySettings(host, driver, Array.isArray(args[0]) ? args[0] : []);
     default:
@@ -96,7 +105,11 @@ async function handleWebView(host, method, id, args) {
   }
 }
 
-// The browser's own setting already accepts them; there is one per browser.
+/**
+ * The browser's own setting already accepts them; there is one per browser.
+ * @param {PreviewHost} host
+ * @param {unknown} accept
+ */
 function logThirdPartyCookies(host, accept) {
   host.log(`third-party cookies ${accept ? 'accepted' : 'refused (not applied in the preview)'}`);
 }
@@ -104,7 +117,11 @@ function logThirdPartyCookies(host, accept) {
 /**
  * The settings in order, as the phone makes them in one main-thread task; the
  * answer says how many took effect, and why the next one did not. The page
- * makes its own (media, file chooser) itself, up to that one.
+ * makes those of the frame element (scripts, background, media, file chooser)
+ * itself, up to that one.
+ * @param {PreviewHost} host
+ * @param {import('./frameDriver').FrameDriver} driver
+ * @param {{ setting?: string, value?: unknown }[]} settings
  */
 async function applySettings(host, driver, settings) {
   for (let index = 0; index < settings.length; index += 1) {
@@ -113,11 +130,13 @@ async function applySettings(host, driver, settings) {
       switch (setting) {
         case 'userAgentString':
           host.log(`user agent set: ${value}`);
-          await driver.setUserAgentString(value ?? null);
+          await driver.setUserAgentString(/** @type {string} */ (value ?? null));
           break;
         case 'acceptThirdPartyCookies':
           logThirdPartyCookies(host, value);
           break;
+        case 'javaScriptEnabled':
+        case 'backgroundColor':
         case 'mediaPlaybackRequiresUserGesture':
         case 'fileChooser':
           break;
@@ -125,7 +144,8 @@ async function applySettings(host, driver, settings) {
           throw codedError('ERR_INVALID_SETTING', `unknown web view setting ${JSON.stringify(setting)}`);
       }
     } catch (error) {
-      return { applied: index, error: error.message, code: error.code ?? 'ERR_UNEXPECTED' };
+      const { message, code } = /** @type {Error & { code?: string }} */ (error);
+      return { applied: index, error: message, code: code ?? 'ERR_UNEXPECTED' };
     }
   }
   return { applied: settings.length, error: null };

@@ -72,19 +72,28 @@ const hostRequestScript = `(() => {
   });
 })();`;
 
-/** @param {import('./host').PreviewHost} host */
+/**
+ * @typedef {import('./host').PreviewHost} PreviewHost
+ * @typedef {import('playwright-core').CDPSession} CDPSession
+ * @typedef {{ name: string, payload: string, executionContextId: number }} BindingCall
+ */
+
+/** @param {PreviewHost} host */
 async function installBindings(host) {
   await installPageBindings(host);
   await host.context.addInitScript({ content: localNavigationScript });
   await installHostWorld(host);
 }
 
-/** The page-world bindings: the app page's requests, and a web view page's local navigations. */
+/**
+ * The page-world bindings: the app page's requests, and a web view page's local navigations.
+ * @param {PreviewHost} host
+ */
 async function installPageBindings(host) {
   const { session } = host;
   // The frame of each page-world context, to tell where a call came from.
   const frames = contextFrames(session, (context) => context.auxData?.isDefault === true);
-  session.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+  session.on('Runtime.bindingCalled', (/** @type {BindingCall} */ { name, payload, executionContextId }) => {
     const frameId = frames.get(executionContextId);
     if (frameId === undefined) return;
     if (name === requestBinding) {
@@ -105,7 +114,12 @@ async function installPageBindings(host) {
   await session.send('Page.addScriptToEvaluateOnNewDocument', { source: hostRequestScript });
 }
 
-/** Carries out one request of the app page and hands it the answer, or the error's message and code. */
+/**
+ * Carries out one request of the app page and hands it the answer, or the error's message and code.
+ * @param {PreviewHost} host
+ * @param {number} contextId
+ * @param {string} payload
+ */
 async function answerRequest(host, contextId, payload) {
   let seq;
   let answer;
@@ -127,25 +141,39 @@ async function answerRequest(host, contextId, payload) {
     .catch(() => undefined);
 }
 
-/** The frame id of each live execution context that `accepts`, by context id, kept current. */
+/**
+ * The frame id of each live execution context that `accepts`, by context id, kept current.
+ * @param {CDPSession} session
+ * @param {(context: ExecutionContext) => boolean} accepts
+ * @typedef {{ id: number, name: string, auxData?: { frameId?: string, isDefault?: boolean } }} ExecutionContext
+ */
 function contextFrames(session, accepts) {
+  /** @type {Map<number, string>} */
   const frames = new Map();
-  session.on('Runtime.executionContextCreated', ({ context }) => {
-    if (accepts(context) && context.auxData?.frameId) frames.set(context.id, context.auxData.frameId);
-  });
-  session.on('Runtime.executionContextDestroyed', ({ executionContextId }) =>
-    frames.delete(executionContextId),
+  session.on(
+    'Runtime.executionContextCreated',
+    (/** @type {{ context: ExecutionContext }} */ { context }) => {
+      if (accepts(context) && context.auxData?.frameId) frames.set(context.id, context.auxData.frameId);
+    },
+  );
+  session.on(
+    'Runtime.executionContextDestroyed',
+    (/** @type {{ executionContextId: number }} */ { executionContextId }) =>
+      frames.delete(executionContextId),
   );
   session.on('Runtime.executionContextsCleared', () => frames.clear());
   return frames;
 }
 
-/** The host's world: its scripts in every new document, its bindings, and the frame of each of its contexts. */
+/**
+ * The host's world: its scripts in every new document, its bindings, and the frame of each of its contexts.
+ * @param {PreviewHost} host
+ */
 async function installHostWorld(host) {
   const { session } = host;
   // The frame of each of the host world's contexts, to tell which web view a call came from.
   const frames = contextFrames(session, (context) => context.name === hostWorld);
-  session.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+  session.on('Runtime.bindingCalled', (/** @type {BindingCall} */ { name, payload, executionContextId }) => {
     const frameId = frames.get(executionContextId);
     // Bindings of this session that are not the host world's are not these.
     if (frameId === undefined) return;

@@ -9,17 +9,29 @@
 
 const issuerHost = 'secure.cardissuer.example';
 
+/** @param {unknown} text */
 const escapeHtml = (text) => String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
+/**
+ * @param {string} title
+ * @param {string} body
+ */
 const page = (title, body) => `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title></head>
 <body><h1 id="title">${escapeHtml(title)}</h1>${body}</body></html>`;
 
-/** The fields of a posted form, one `name=value` a line, as a page shows them. */
+/**
+ * The fields of a posted form, one `name=value` a line, as a page shows them.
+ * @param {Iterable<[string, string]>} fields
+ */
 const fieldLines = (fields) => [...fields].map(([name, value]) => `${name}=${value}`).join('\n');
 
-/** Whether `url` is an https page of the store, the only place the issuer answers to. */
+/**
+ * Whether `url` is an https page of the store, the only place the issuer answers to.
+ * @param {string} url
+ * @param {string} domain
+ */
 function isStoreReturn(url, domain) {
   try {
     const parsed = new URL(url);

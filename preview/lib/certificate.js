@@ -12,7 +12,8 @@ const crypto = require('node:crypto');
 
 const x509 = require('@peculiar/x509');
 
-const { webcrypto } = crypto;
+// Node's Web Crypto, as the global that the certificate library's types name.
+const webcrypto = globalThis.crypto;
 const { subtle } = webcrypto;
 const EC_KEY = { name: 'ECDSA', namedCurve: 'P-256' };
 const SIGNING = { name: 'ECDSA', hash: 'SHA-256' };
@@ -33,12 +34,14 @@ function createKeys() {
  *   unless given) and the time in milliseconds since the epoch; the PEM text
  */
 function certificateMaker(hostNames) {
-  const name = [{ CN: [hostNames[0]] }];
+  const name = [{ CN: hostNames.slice(0, 1) }];
   const extensions = [
     new x509.BasicConstraintsExtension(false, undefined, true),
     new x509.KeyUsagesExtension(x509.KeyUsageFlags.digitalSignature, true),
     new x509.ExtendedKeyUsageExtension([x509.ExtendedKeyUsage.serverAuth]),
-    new x509.SubjectAlternativeNameExtension(hostNames.map((host) => ({ type: 'dns', value: host }))),
+    new x509.SubjectAlternativeNameExtension(
+      hostNames.map((host) => ({ type: /** @type {const} */ ('dns'), value: host })),
+    ),
   ];
   return async (keys, options = {}) => {
     const { serialNumber = crypto.randomBytes(16).toString('hex'), now = Date.now() } = options;

@@ -12,6 +12,7 @@ const http = require('node:http');
 const https = require('node:https');
 const net = require('node:net');
 
+const { requireAppModule } = require('./appTypeScript');
 const { assetLinks } = require('./assetLinks');
 const { answerIssuer, fieldLines, issuerHost } = require('./cardIssuer');
 const { createCertificate } = require('./certificate');
@@ -21,16 +22,31 @@ const pages = require('./storePages');
 
 const BENCH_RESOURCES = 50;
 
+/**
+ * @typedef {{ method: string | undefined, scheme: string, host: string, path: string, userAgent: string,
+ *   referer: string | null }} StoreRequest what the store received, as the tests read it
+ */
+
+/**
+ * Listens on loopback; resolves with the port.
+ * @param {net.Server} server
+ * @returns {Promise<number>}
+ */
 function listen(server, port = 0) {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', () => {
       server.off('error', reject);
-      resolve(server.address().port);
+      resolve(/** @type {net.AddressInfo} */ (server.address()).port);
     });
   });
 }
 
+/**
+ * Closes `server` and every connection it holds.
+ * @param {net.Server & { closeAllConnections?: () => void }} server
+ * @returns {Promise<void>}
+ */
 function closeServer(server) {
   return new Promise((resolve) => {
     if (server.closeAllConnections) server.closeAllConnections();
@@ -46,11 +62,32 @@ async function reservePort() {
   return port;
 }
 
-/** The text of a request's body, once it has all come. */
+/**
+ * The body of a request, once it has all come.
+ * @param {http.IncomingMessage} request
+ */
+function readBuffer(request) {
+  /** @type {Promise<Buffer>} */
+  const body = new Promise((resolve, reject) => {
+    /** @type {Buffer[]} */
+    const chunks = [];
+    request.on('data', (/** @type {Buffer} */ chunk) => chunks.push(chunk));
+    request.on('end', () => resolve(Buffer.concat(chunks)));
+    request.on('error', reject);
+  });
+  return body;
+}
+
+/**
+ * The text of a request's body, once it has all come.
+ * @param {http.IncomingMessage} request
+ * @returns {Promise<string>}
+ */
 function readBody(request) {
   return new Promise((resolve, reject) => {
+    /** @type {Buffer[]} */
     const chunks = [];
-    request.on('data', (chunk) => chunks.push(chunk));
+    request.on('data', (/** @type {Buffer} */ chunk) => chunks.push(chunk));
     request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     request.on('error', reject);
   });
@@ -62,21 +99,26 @@ function readBody(request) {
  *   benchHome: the home page is the benchmark page with its fifty sub-resources
  */
 async function startDemoStore(options = {}) {
-  const domain = options.domain || 'quenvira.com';
+  const domain = options.domain || requireAppModule('src/app/settings.ts').storeDomain;
   const slowImageMs = options.slowImageMs ?? 2500;
   const tls = await createCertificate([domain, `*.${domain}`]);
-  /** Every request the store received, in order: what the tests look at. */
+  /** @type {StoreRequest[]} every request the store received, in order: what the tests look at */
   const requests = [];
+  /** @type {Set<(request: StoreRequest) => void>} */
   const listeners = new Set();
-  /** The slow page's pictures not yet sent: each sends its own. */
+  /** @type {Set<() => void>} the slow page's pictures not yet sent: each sends its own */
   const heldPictures = new Set();
 
+  /**
+   * @param {http.IncomingMessage} request
+   * @param {http.ServerResponse} response
+   */
   function handle(request, response) {
-    const url = new URL(request.url, `http://${request.headers.host || domain}`);
+    const url = new URL(request.url ?? '/', `http://${request.headers.host || domain}`);
     const host = url.hostname.toLowerCase();
     const record = {
       method: request.method,
-      scheme: request.socket.encrypted ? 'https' : 'http',
+      scheme: /** @type {import('node:tls').TLSSocket} */ (request.socket).encrypted ? 'https' : 'http',
       host,
       path: url.pathname + url.search,
       userAgent: request.headers['user-agent'] || '',
@@ -85,6 +127,12 @@ async function startDemoStore(options = {}) {
     requests.push(record);
     for (const listener of listeners) listener(record);
 
+    /**
+     * @param {number} status
+     * @param {string | Buffer} body
+     * @param {string} [type]
+     * @param {Record<string, string>} [headers]
+     */
     const send = (status, body, type = 'text/html; charset=utf-8', headers = {}) => {
       response.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...headers });
       response.end(body);
@@ -95,7 +143,7 @@ async function startDemoStore(options = {}) {
     if (host === issuerHost) {
       readBody(request).then(
         (body) => {
-          const { status, html } = answerIssuer({ method: request.method, path, body, domain });
+          const { status, html } = answerIssuer({ method: request.method ?? '', path, body, domain });
           send(status, html);
         },
         () => response.destroy(),
@@ -118,18 +166,18 @@ async function startDemoStore(options = {}) {
         : send(404, pages.titled('Not found', path));
     }
     if (request.method === 'POST' && path === '/upload/received') {
-      const chunks = [];
-      request.on('data', (chunk) => chunks.push(chunk));
-      request.on('end', () => {
-        const parts = parseMultipart(Buffer.concat(chunks), request.headers['content-type']);
-        send(200, pages.uploadReceived(parts));
-      });
+      readBuffer(request).then(
+        (body) =>
+          send(200, pages.uploadReceived(parseMultipart(body, request.headers['content-type'] ?? ''))),
+        () => response.destroy(),
+      );
       return undefined;
     }
     if (request.method === 'POST' && path === '/order/received') {
-      const chunks = [];
-      request.on('data', (chunk) => chunks.push(chunk));
-      request.on('end', () => send(200, pages.orderReceived('POST', Buffer.concat(chunks).toString('utf8'))));
+      readBody(request).then(
+        (body) => send(200, pages.orderReceived('POST', body)),
+        () => response.destroy(),
+      );
       return undefined;
     }
     if (path === '/order/received') return send(200, pages.orderReceived(request.method, url.search));
@@ -155,8 +203,8 @@ async function startDemoStore(options = {}) {
       return send(302, '', 'text/plain', { Location: 'whatsapp://send?text=Quenvira%20offers' });
     if (path === '/') return send(200, options.benchHome ? pages.bench(BENCH_RESOURCES) : pages.home(domain));
     if (path === '/products') return send(200, pages.products());
-    const product = /^\/product\/(\d+)$/.exec(path);
-    if (product) return send(200, pages.product(product[1]));
+    const product = /^\/product\/(\d+)$/.exec(path)?.[1];
+    if (product) return send(200, pages.product(product));
     if (path === '/offers')
       return send(200, pages.titled('Offers', 'Opened by window.open in the same view.'));
     if (path === '/go/products') return send(302, '', 'text/plain', { Location: '/products' });
@@ -170,8 +218,8 @@ async function startDemoStore(options = {}) {
     if (handOff !== undefined) return send(200, handOff);
     if (path === '/go/away')
       return send(302, '', 'text/plain', { Location: 'https://pay.example.net/redirected' });
-    const upload = /^\/upload\/(one|several|images)$/.exec(path);
-    if (upload) return send(200, pages.uploadForm(upload[1]));
+    const upload = /^\/upload\/(one|several|images)$/.exec(path)?.[1];
+    if (upload) return send(200, pages.uploadForm(/** @type {'one' | 'several' | 'images'} */ (upload)));
     if (path === '/cart/add') {
       return send(302, '', 'text/plain', {
         Location: '/cart',
@@ -222,7 +270,7 @@ async function startDemoStore(options = {}) {
     if (path === '/bench') return send(200, pages.bench(BENCH_RESOURCES));
     const benchFile = /^\/bench\/(style|script|picture)-(\d+)\.(css|js|svg)$/.exec(path);
     if (benchFile) {
-      const [, kind, n] = benchFile;
+      const [, kind, n = ''] = benchFile;
       if (kind === 'style') return send(200, `.b${n} { color: #${n}${n}${n}; }`, 'text/css');
       if (kind === 'script') return send(200, `window.bench${n} = ${n};`, 'text/javascript');
       return send(200, pages.picture(n), 'image/svg+xml');
@@ -256,6 +304,7 @@ async function startDemoStore(options = {}) {
   const main = dualServer();
   const port = await listen(main.server);
   const downPort = await reservePort();
+  /** @type {ReturnType<typeof dualServer> | null} */
   let down = null;
   // The same site under a certificate of its own, which the browser is not told to trust.
   const untrusted = dualServer(await createCertificate([`untrusted.${domain}`]));
@@ -277,6 +326,7 @@ async function startDemoStore(options = {}) {
     tls: { key: tls.key, cert: tls.cert },
     requests,
     /** Calls `listener` with each request record as it arrives; returns the unsubscribe. */
+    /** @param {(request: StoreRequest) => void} listener */
     onRequest(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
@@ -295,7 +345,7 @@ async function startDemoStore(options = {}) {
      * Chromium host resolver rules: `extraRules`, the refusing and the untrusted host first,
      * then the domain and all its sub-domains to the store, and the card issuer; nothing else resolves.
      */
-    resolverRules(extraRules = []) {
+    resolverRules(/** @type {string[]} */ extraRules = []) {
       return [
         ...extraRules,
         `MAP down.${domain} 127.0.0.1:${downPort}`,

@@ -62,7 +62,7 @@ async function installSession(host) {
   session.on('Page.downloadWillBegin', (event) => onDownloadWillBegin(host, event));
   session.on('Runtime.executionContextCreated', ({ context }) => {
     const frameId = context.auxData?.frameId;
-    if (!context.auxData?.isDefault) return;
+    if (!context.auxData?.isDefault || frameId === undefined) return;
     const driver = host.driversByFrame.get(frameId);
     if (driver) driver.contextId = context.id;
     else if (frameId === host.mainFrameId) host.appContextId = context.id;
@@ -96,7 +96,11 @@ async function installSession(host) {
   });
 }
 
-/** A paused document request: the web view's go through its driver, which always ends them; others go on. */
+/**
+ * A paused document request: the web view's go through its driver, which always ends them; others go on.
+ * @param {import('./host').PreviewHost} host
+ * @param {import('./frameDriver').PausedRequest & { frameId: string }} event
+ */
 function onRequestPaused(host, event) {
   const driver = host.driversByFrame.get(event.frameId);
   if (driver) {

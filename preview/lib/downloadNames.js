@@ -11,6 +11,7 @@
 const FALLBACK = 'download';
 const MAX_BYTES = 255;
 
+/** @type {Record<string, string>} */
 const extensions = {
   'application/pdf': 'pdf',
   'text/csv': 'csv',
@@ -32,8 +33,13 @@ const extensions = {
   'application/vnd.openxmlformats-officedocument.wordprocessingml.document': 'docx',
 };
 
-// Null for a broken escape or bytes the charset cannot read.
+/**
+ * Null for a broken escape or bytes the charset cannot read.
+ * @param {string} text
+ * @param {'utf-8' | 'latin1'} charset
+ */
 function percentDecode(text, charset) {
+  /** @type {number[]} */
   const bytes = [];
   for (let i = 0; i < text.length;) {
     if (text[i] === '%') {
@@ -42,7 +48,7 @@ function percentDecode(text, charset) {
       bytes.push(parseInt(hex, 16));
       i += 3;
     } else {
-      const char = String.fromCodePoint(text.codePointAt(i));
+      const char = String.fromCodePoint(text.codePointAt(i) ?? 0);
       bytes.push(...(charset === 'utf-8' ? Buffer.from(char, 'utf8') : Buffer.from(char, 'latin1')));
       i += char.length;
     }
@@ -56,8 +62,12 @@ function percentDecode(text, charset) {
   }
 }
 
-/** The header's parameters by lower-case name; the first of a repeated one counts. */
+/**
+ * The header's parameters by lower-case name; the first of a repeated one counts.
+ * @param {string} header
+ */
 function parameters(header) {
+  /** @type {Map<string, string>} */
   const result = new Map();
   let i = header.indexOf(';');
   if (i < 0) return result;
@@ -88,15 +98,17 @@ function parameters(header) {
   return result;
 }
 
+/** @type {Record<string, 'utf-8' | 'latin1' | undefined>} */
 const charsets = { 'utf-8': 'utf-8', utf8: 'utf-8', 'iso-8859-1': 'latin1', latin1: 'latin1' };
 
+/** @param {string} header */
 function fromContentDisposition(header) {
   const found = parameters(header);
   const extended = found.get('filename*');
   if (extended !== undefined) {
     const parts = extended.trim().split("'");
     if (parts.length >= 3) {
-      const charset = charsets[parts[0].toLowerCase()];
+      const charset = charsets[(parts[0] ?? '').toLowerCase()];
       const decoded = charset ? percentDecode(parts.slice(2).join("'"), charset) : null;
       if (decoded) return decoded;
     }
@@ -105,16 +117,17 @@ function fromContentDisposition(header) {
   return plain ? plain : null;
 }
 
+/** @param {string} url */
 function lastPathSegment(url) {
   let rest = url.replace(/^blob:/i, '');
   const scheme = /^[A-Za-z][A-Za-z0-9+.-]*:/.exec(rest);
   if (!scheme) return null;
   rest = rest.slice(scheme[0].length);
   if (!rest.startsWith('//')) return null;
-  rest = rest.slice(2).split('#')[0].split('?')[0];
+  rest = (rest.slice(2).split('#')[0] ?? '').split('?')[0] ?? '';
   const slash = rest.indexOf('/');
   if (slash < 0) return null;
-  const segment = rest.slice(slash).split('/').pop();
+  const segment = rest.slice(slash).split('/').pop() ?? '';
   const decoded = percentDecode(segment, 'utf-8');
   return decoded ? decoded : null;
 }
@@ -123,6 +136,7 @@ function lastPathSegment(url) {
 
 const forbidden = /[\u0000-\u001f\u007f-\u009f/\\:*?"<>|\u202a-\u202e\u2066-\u2069]/g;
 
+/** @param {string} raw */
 function sanitize(raw) {
   const trimmed = raw
     .replace(forbidden, '_')
@@ -132,18 +146,27 @@ function sanitize(raw) {
   return trimmed && /[^_]/.test(trimmed) ? trimmed : null;
 }
 
+/**
+ * @param {string} name
+ * @returns {[string, string]} the base and the extension with its dot
+ */
 function split(name) {
   const dot = name.lastIndexOf('.');
   return dot <= 0 || dot === name.length - 1 ? [name, ''] : [name.slice(0, dot), name.slice(dot)];
 }
 
+/** @param {string} name */
 function limitLength(name) {
   if (Buffer.byteLength(name) <= MAX_BYTES) return name;
   const [base, extension] = split(name);
   return cutToBytes(base, MAX_BYTES - Buffer.byteLength(extension)) + extension;
 }
 
-// The longest beginning of `text` that takes at most `maxBytes` in UTF-8, never half a character.
+/**
+ * The longest beginning of `text` that takes at most `maxBytes` in UTF-8, never half a character.
+ * @param {string} text
+ * @param {number} maxBytes
+ */
 function cutToBytes(text, maxBytes) {
   let room = maxBytes;
   let cut = '';
@@ -155,7 +178,14 @@ function cutToBytes(text, maxBytes) {
   return cut;
 }
 
-/** The name for a download; `extensionFor` answers for types outside the built-in table. */
+/**
+ * The name for a download; `extensionFor` answers for types outside the built-in table.
+ * @param {string | null} contentDisposition
+ * @param {string | null} downloadAttribute
+ * @param {string} url
+ * @param {string | null} mimeType
+ * @param {(type: string) => string | null} [extensionFor]
+ */
 function choose(contentDisposition, downloadAttribute, url, mimeType, extensionFor = () => null) {
   const candidates = [
     () => (contentDisposition ? fromContentDisposition(contentDisposition) : null),
@@ -171,7 +201,7 @@ function choose(contentDisposition, downloadAttribute, url, mimeType, extensionF
       break;
     }
   }
-  const type = mimeType ? mimeType.split(';')[0].trim().toLowerCase() : '';
+  const type = mimeType ? (mimeType.split(';')[0] ?? '').trim().toLowerCase() : '';
   if (!split(name)[1] && type) {
     const fromTable = extensions[type] ?? extensionFor(type);
     if (fromTable && fromTable !== 'bin') name = `${name}.${fromTable}`;
@@ -179,7 +209,11 @@ function choose(contentDisposition, downloadAttribute, url, mimeType, extensionF
   return limitLength(name);
 }
 
-/** `name` if `isTaken` says it is free, else the first free "name (1).ext", "name (2).ext", … */
+/**
+ * `name` if `isTaken` says it is free, else the first free "name (1).ext", "name (2).ext", …
+ * @param {string} name
+ * @param {(candidate: string) => boolean} isTaken
+ */
 function unique(name, isTaken) {
   if (!isTaken(name)) return name;
   const [base, extension] = split(name);

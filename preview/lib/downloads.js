@@ -18,10 +18,18 @@ const ORIGIN_WAIT_MS = 5_000;
  * The frame each download began in, by address, as the browser reports it
  * (Playwright's download names none): its web view, and whether that frame
  * had the shopper's gesture, read as the download begins.
- * @type {WeakMap<object, Map<string, { origin: Promise<object | null>, resolve: (origin: Promise<object | null>) => void }>>}
+ * @typedef {import('./host').PreviewHost} PreviewHost
+ * @typedef {{ driver: import('./frameDriver').FrameDriver, hasGesture: boolean } | null} Origin
+ * @typedef {{ origin: Promise<Origin>, resolve: (origin: Promise<Origin>) => void }} Slot
+ * @type {WeakMap<PreviewHost, Map<string, Slot>>}
  */
 const begun = new WeakMap();
 
+/**
+ * @param {PreviewHost} host
+ * @param {string} url
+ * @returns {Slot}
+ */
 function slot(host, url) {
   let slots = begun.get(host);
   if (!slots) {
@@ -30,7 +38,9 @@ function slot(host, url) {
   }
   let entry = slots.get(url);
   if (!entry) {
-    let resolve;
+    /** @type {Slot['resolve']} */
+    let resolve = () => undefined;
+    /** @type {Promise<Origin>} */
     const origin = new Promise((settle) => {
       resolve = settle;
     });
@@ -55,9 +65,15 @@ function onDownloadWillBegin(host, { frameId, url }) {
   slot(host, url).resolve(origin);
 }
 
+/**
+ * @param {PreviewHost} host
+ * @param {string} url
+ */
 async function originOf(host, url) {
   const entry = slot(host, url);
+  /** @type {NodeJS.Timeout | undefined} */
   let timer;
+  /** @type {Promise<null>} */
   const late = new Promise((resolve) => {
     timer = setTimeout(() => resolve(null), ORIGIN_WAIT_MS);
   });
@@ -65,7 +81,8 @@ async function originOf(host, url) {
     return await Promise.race([entry.origin, late]);
   } finally {
     clearTimeout(timer);
-    if (begun.get(host)?.get(url) === entry) begun.get(host).delete(url);
+    const slots = begun.get(host);
+    if (slots?.get(url) === entry) slots.delete(url);
   }
 }
 
@@ -77,7 +94,7 @@ async function onDownload(host, download) {
   const url = download.url();
   const origin = await originOf(host, url);
   const driver = origin?.driver ?? host.drivers.values().next().value;
-  const pageUrl = driver?.frame?.url();
+  const pageUrl = driver?.frame?.url() ?? null;
   // The web view reports the download's own gesture alone: a tap elsewhere in the page leads to none.
   const decision = driver
     ? await host.askNavigation(
@@ -87,7 +104,7 @@ async function onDownload(host, download) {
         await driver.describeTrigger(origin?.hasGesture ?? false),
       )
     : 'prevent';
-  if (decision !== 'navigate') {
+  if (!driver || decision !== 'navigate') {
     await download.cancel().catch(() => undefined);
     host.log(`download not allowed: ${url}`);
     host.record({ type: 'download', url, saved: null });
@@ -107,7 +124,8 @@ async function onDownload(host, download) {
       });
       host.log(`file of the page saved: ${saved.name} (${saved.size} bytes) -> ${saved.file}`);
       host.record({ type: 'download', url, saved: saved.file, name: saved.name });
-    } catch (error) {
+    } catch (caught) {
+      const error = /** @type {Error & { refused?: boolean }} */ (caught);
       if (error.refused) {
         // A file that the store's own document did not make (a frame's): dropped without a word, as on the phone.
         host.log(`file not made by the page dropped: ${url}`);
@@ -120,7 +138,7 @@ async function onDownload(host, download) {
     return;
   }
   fs.mkdirSync(host.downloadsDir, { recursive: true });
-  const name = unique(download.suggestedFilename(), (candidate) =>
+  const name = unique(download.suggestedFilename(), (/** @type {string} */ candidate) =>
     fs.existsSync(path.join(host.downloadsDir, candidate)),
   );
   const target = path.join(host.downloadsDir, name);
@@ -129,8 +147,9 @@ async function onDownload(host, download) {
   } catch (error) {
     // The server broke off, say: nothing half-saved stays.
     fs.rmSync(target, { force: true });
-    host.log(`download not saved: ${url}: ${error.message}`);
-    host.record({ type: 'download', url, saved: null, error: error.message });
+    const { message } = /** @type {Error} */ (error);
+    host.log(`download not saved: ${url}: ${message}`);
+    host.record({ type: 'download', url, saved: null, error: message });
     return;
   }
   host.log(`download saved: ${url} -> ${target}`);

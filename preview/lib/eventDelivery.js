@@ -5,6 +5,16 @@
  * apps, each answered by the app when it has handled it.
  */
 
+/**
+ * @typedef {import('./host').PreviewHost} PreviewHost
+ * @typedef {import('./host').HostEvent} HostEvent
+ * @typedef {import('./host').HostRecord} HostRecord
+ */
+
+/**
+ * The log's line for an event to the app.
+ * @param {any} event one of the app's event records, read by its type
+ */
 function describe(event) {
   switch (event.type) {
     case 'navigationRequest':
@@ -26,7 +36,9 @@ function describe(event) {
 
 /**
  * Delivers one event to a controller in the app page, in order; resolves with the app's answer.
- * @param {import('./host').PreviewHost} host
+ * @param {PreviewHost} host
+ * @param {number} controllerId
+ * @param {HostEvent} event
  */
 function deliver(host, controllerId, event) {
   if (event.type !== 'navigationRequest' && event.type !== 'fileChooser') host.log(describe(event));
@@ -35,6 +47,12 @@ function deliver(host, controllerId, event) {
   return send(host, message, entry);
 }
 
+/**
+ * @param {PreviewHost} host
+ * @param {{ kind: string } & Record<string, unknown>} message
+ * @param {HostRecord} entry
+ * @returns {Promise<unknown>}
+ */
 function send(host, message, entry) {
   const sent = host.delivery.then(async () => {
     if (host.eventGate) await host.eventGate(entry);
@@ -64,37 +82,51 @@ function send(host, message, entry) {
       return result.value ?? null;
     })
     .catch((error) => {
-      host.markUndelivered(entry, error);
+      host.markUndelivered(entry, /** @type {Error} */ (error));
       throw error;
     });
 }
 
-/** `download` for a download: `{ pageUrl }`, the page it started from. */
+/**
+ * `download` for a download: `{ pageUrl }`, the page it started from.
+ * @param {PreviewHost} host
+ * @param {number} controllerId
+ * @param {string} url
+ * @param {{ pageUrl: string | null } | undefined} download
+ * @param {import('./gestureLedger').NavigationTrigger} trigger
+ * @returns {Promise<'navigate' | 'prevent'>}
+ */
 async function askNavigation(host, controllerId, url, download, trigger) {
-  let decision;
+  let answer;
   try {
     const event = download
       ? { type: 'navigationRequest', url, isDownload: true, pageUrl: download.pageUrl, trigger }
       : { type: 'navigationRequest', url, trigger };
-    decision = await deliver(host, controllerId, event);
+    answer = await deliver(host, controllerId, event);
   } catch (error) {
-    host.log(`navigation request ${url} failed in the app: ${error.message}`);
-    decision = 'prevent';
+    host.log(`navigation request ${url} failed in the app: ${/** @type {Error} */ (error).message}`);
   }
-  if (decision !== 'navigate') decision = 'prevent';
+  const decision = answer === 'navigate' ? 'navigate' : 'prevent';
   host.log(`navigation request ${url} -> ${decision}`);
   host.record({ type: 'decision', controllerId, url, decision });
   return decision;
 }
 
-/** The system back gesture. */
+/**
+ * The system back gesture.
+ * @param {PreviewHost} host
+ */
 function back(host) {
   host.log('back gesture');
   const entry = host.record({ type: 'back' });
   send(host, { kind: 'back' }, entry).catch((error) => host.log(`back failed: ${error.message}`));
 }
 
-/** Another app opens `url` in the running app; resolves once the app has taken it. */
+/**
+ * Another app opens `url` in the running app; resolves once the app has taken it.
+ * @param {PreviewHost} host
+ * @param {string} url
+ */
 function deliverLink(host, url) {
   host.log(`link from another app: ${url}`);
   const entry = host.record({ type: 'link', url });

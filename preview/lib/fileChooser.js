@@ -10,8 +10,12 @@ const { fileURLToPath } = require('node:url');
 
 const { describe } = require('./eventDelivery');
 
-/** Lists the files given to the preview's picker: each path, or each file of a folder. */
+/**
+ * Lists the files given to the preview's picker: each path, or each file of a folder.
+ * @param {string[]} paths
+ */
 function expandPickerFiles(paths) {
+  /** @type {string[]} */
   const files = [];
   for (const given of paths) {
     const full = path.resolve(given);
@@ -28,7 +32,10 @@ function expandPickerFiles(paths) {
   return files;
 }
 
-/** @param {import('./host').PreviewHost} host */
+/**
+ * @param {import('./host').PreviewHost} host
+ * @param {boolean} multiple
+ */
 async function pick(host, multiple) {
   const files = multiple ? host.pickerFiles : host.pickerFiles.slice(0, 1);
   if (files.length === 0) {
@@ -47,7 +54,11 @@ async function pick(host, multiple) {
   return picked;
 }
 
-/** The web view whose page holds `frame`, itself or in a frame inside it, as the phone answers a field of any frame. */
+/**
+ * The web view whose page holds `frame`, itself or in a frame inside it, as the phone answers a field of any frame.
+ * @param {import('./host').PreviewHost} host
+ * @param {import('playwright-core').Frame | null} frame
+ */
 function webViewOf(host, frame) {
   const drivers = [...host.drivers.values()];
   for (let inner = frame; inner; inner = inner.parentFrame()) {
@@ -84,8 +95,9 @@ async function onFileChooser(host, chooser) {
   try {
     uris = await host.deliver(driver.id, event);
   } catch (error) {
-    host.log(`file chooser answered with an error: ${error.message}`);
-    host.record({ type: 'fileChooserAnswer', controllerId: driver.id, error: error.message });
+    const { message } = /** @type {Error} */ (error);
+    host.log(`file chooser answered with an error: ${message}`);
+    host.record({ type: 'fileChooserAnswer', controllerId: driver.id, error: message });
     await chooser.setFiles([]).catch(() => undefined);
     return;
   }

@@ -25,18 +25,48 @@
  * The history is the browser's own (frameHistory.js). A page committed in
  * the frame reports page started and then page finished; a step within the
  * document (a pushed or replaced state, a fragment, a traversal between such
- * entries) reports page finished alone, as the phone's web view does.
+ * entries) reports page finished alone, as the phone's web view does. *
+ * The driver coordinates four parts: what becomes of each navigation
+ * (navigationPolicy.js), the shopper's gestures behind them
+ * (gestureLedger.js), its own worlds in the frame's documents, where it
+ * reads them (isolatedWorlds.js), and the page events (pageLifecycle.js).
  */
 
 const { FrameHistory } = require('./frameHistory');
+const { GestureLedger } = require('./gestureLedger');
+const { IsolatedWorlds } = require('./isolatedWorlds');
 const { isLocalNavigation } = require('./localNavigations');
-const { NavigationTriggers } = require('./navigationTriggers');
-const { httpsUpgrade, isFollowedStoreUrl, maxHttpsUpgrades } = require('./storeAddress');
+const {
+  isHandOff,
+  isWebAddress,
+  maxHttpsUpgrades,
+  routeNavigation,
+  schemeOf,
+  upgradedAddress,
+} = require('./navigationPolicy');
+const { PageLifecycle } = require('./pageLifecycle');
 
-const webSchemes = new Set(['http:', 'https:']);
-// Never asked from the navigation-requested notice: scripts and error pages are
-// no navigations to ask about, and the page reports its local ones itself.
-const internalSchemes = new Set(['about:', 'data:', 'blob:', 'javascript:', 'chrome-error:']);
+/**
+ * @typedef {Pick<import('playwright-core').CDPSession, 'send'>} Session
+ * @typedef {import('./gestureLedger').NavigationTrigger} NavigationTrigger
+ * @typedef {import('./pageLifecycle').PageEvent} PageEvent
+ * @typedef {import('./pageLifecycle').NavigationKind} NavigationKind
+ * @typedef {'navigate' | 'prevent'} NavigationDecision
+ * @typedef {{ name: string, value: string }} Header
+ * @typedef {{
+ *   requestId: string,
+ *   networkId?: string,
+ *   redirectedRequestId?: string,
+ *   request: { url: string, urlFragment?: string, method?: string },
+ *   responseStatusCode?: number,
+ *   responseErrorReason?: string,
+ *   responseHeaders?: Header[],
+ * }} PausedRequest a document request of the frame, paused before it goes out or with its answer
+ */
+
+// Never asked from the navigation-requested notice: scripts and the browser's
+// own error pages are no navigations to ask about.
+const noNavigations = new Set(['javascript:', 'chrome-error:']);
 // Loads of an entry the history already has: reloads and traversals, the shell's or the page's.
 const browserSteps = new Set([
   'reload',
@@ -58,10 +88,10 @@ const startedLimit = 32;
 const pageGone =
   /Cannot find context with specified id|Execution context was destroyed|Inspected target navigated or closed/;
 
-// Read in a world of the driver's own, which the page's scripts cannot shadow.
-const probeWorld = 'quenvira-preview-probe';
-const userActivationScript = 'navigator.userActivation.isActive';
-
+/**
+ * The address as the browser prints it, to match the loads it reports; the text itself when it does not parse.
+ * @param {string} url
+ */
 function normalise(url) {
   try {
     return new URL(url).href;
@@ -70,18 +100,10 @@ function normalise(url) {
   }
 }
 
-function schemeOf(url) {
-  const match = /^([A-Za-z][A-Za-z0-9+.-]*:)/.exec(url);
-  return match ? match[1].toLowerCase() : '';
-}
-
-/** An address that no frame loads itself: it is for another app. */
-function isHandOff(url) {
-  const scheme = schemeOf(url);
-  return !webSchemes.has(scheme) && !internalSchemes.has(scheme);
-}
-
-/** Where a redirect answer sends the browser, or null when it sends it nowhere. */
+/**
+ * Where a redirect answer sends the browser, or null when it sends it nowhere.
+ * @param {PausedRequest} event
+ */
 function redirectTarget(event) {
   const status = event.responseStatusCode;
   if (status === undefined || status < 300 || status > 399) return null;
@@ -94,17 +116,21 @@ function redirectTarget(event) {
   }
 }
 
+/** @param {unknown} error */
+const messageOf = (error) => (error instanceof Error ? error.message : String(error));
+
 class FrameDriver {
   /**
    * @param {object} options
    * @param {number} options.id the controller's number in the app page
    * @param {string} options.frameId the frame's DevTools id
-   * @param {import('playwright-core').CDPSession} options.session the app page's session
-   * @param {(event: object) => unknown} options.emit delivers a page event to the app; may answer
+   * @param {Session} options.session the app page's session
+   * @param {(event: PageEvent) => unknown} options.emit delivers a page event to the app; may answer
    *   with a promise of its having been handled
-   * @param {(url: string, trigger: object) => Promise<'navigate' | 'prevent'>} options.ask asks the app
-   *   about a navigation, with what the driver saw of the shopper's tap
-   * @param {(text: string, record: object) => void} [options.note] logs and records what the driver did alone
+   * @param {(url: string, trigger: NavigationTrigger) => Promise<NavigationDecision>} options.ask asks
+   *   the app about a navigation, with what the driver saw of the shopper's tap
+   * @param {(text: string, record: { type: string, controllerId: number, url: string, https?: string }) => void} [options.note]
+   *   logs and records what the driver did alone
    * @param {() => string} options.defaultUserAgent
    * @param {string | null} [options.storeDomain] the app's store domain, whose pages are followed unasked
    */
@@ -113,56 +139,60 @@ class FrameDriver {
     this.frameId = frameId;
     this.storeDomain = storeDomain;
     this.note = note || (() => undefined);
-    /** The frame as Playwright knows it; the host sets it. */
+    /** @type {import('playwright-core').Frame | null} the frame as Playwright knows it; the host sets it */
     this.frame = null;
     this.session = session;
     this.emit = emit;
     this.ask = ask;
     this.defaultUserAgent = defaultUserAgent;
+    /** @type {string | null} */
     this.userAgent = null;
     this.history = new FrameHistory(session);
-    /** Settles once the page last committed is noted in its history entry. */
+    /** @type {Promise<unknown>} settles once the page last committed is noted in its history entry */
     this.noted = Promise.resolve();
-    /** The address the frame shows, as the browser last reported it. */
-    this.currentUrl = null;
-    /** How each navigation the browser began and has not yet sent out goes, by loader. */
+    /** @type {Map<string, string>} how each navigation the browser began and has not yet sent out goes, by loader */
     this.started = new Map();
-    /** The navigation last upgraded to https (its network id), and how often. */
+    /** @type {{ networkId: string | undefined, count: number } | null} the navigation last upgraded to https, and how often */
     this.upgrades = null;
-    /** The shell's own loads that have been issued and not yet seen. */
+    /** @type {{ url: string, kind: NavigationKind }[]} the shell's own loads that have been issued and not yet seen */
     this.expected = [];
-    /** Counts the documents committed in the frame. */
-    this.pages = 0;
-    this.triggers = new NavigationTriggers();
-    /** Settles once every gesture read so far is noted in the triggers. */
-    this.gesturesNoted = Promise.resolve();
-    /** Counts the shell's own loads: a gesture read before one is not noted after it. */
-    this.shellLoads = 0;
-    /** The navigation in progress or last finished. */
-    this.navigation = null;
-    this.progress = 0;
-    /** DevTools id of the frame's current page context, for scripts. */
+    this.gestures = new GestureLedger();
+    this.worlds = new IsolatedWorlds(session, frameId);
+    this.lifecycle = new PageLifecycle({
+      emit: (event) => this.emit(event),
+      committed: (url, loaderId) => {
+        this.worlds.forgetOwn();
+        this.started.delete(loaderId);
+        this.noted = this.history.noteShown(url).catch(() => undefined);
+      },
+      // Made once the app has the page's load, so that neither that nor a tap waits for it.
+      finished: (delivered) => {
+        const make = () => this.worlds.ownWorld().catch(() => undefined);
+        Promise.resolve(delivered).then(make, make);
+      },
+    });
+    /** @type {number | null} DevTools id of the frame's current page context, for scripts */
     this.contextId = null;
-    /** The driver's own world in the frame's current document, once asked for, and its id once made. */
-    this.probeWorld = null;
-    this.probeContextId = null;
-    /** The driver's world in the current document of each frame inside the page, by frame id. */
-    this.subFrameWorlds = new Map();
   }
 
-  setProgress(value) {
-    if (value === this.progress) return;
-    this.progress = value;
-    this.emit({ type: 'progress', progress: value });
+  /** Counts the documents committed in the frame. */
+  get pages() {
+    return this.lifecycle.pages;
   }
 
-  raiseProgress(value) {
-    if (value > this.progress) this.setProgress(value);
+  /** The navigation in progress or last finished. */
+  get navigation() {
+    return this.lifecycle.navigation;
   }
 
   // region The shell's operations
 
-  /** Loads `url` in the frame, not asked about again; `kind` says what began it. */
+  /**
+   * Loads `url` in the frame, not asked about again; `kind` says what began it.
+   * @param {string} url
+   * @param {NavigationKind} kind
+   * @param {string} [referrer]
+   */
   navigateAsShell(url, kind, referrer) {
     this.expected.push({ url: normalise(url), kind });
     // Answered once the browser took the request; the load reports through events.
@@ -171,15 +201,17 @@ class FrameDriver {
       .catch(() => undefined);
   }
 
+  /** @param {string} url */
   loadUrl(url) {
-    this.shellLoad();
-    this.navigateAsShell(httpsUpgrade(url, this.storeDomain) ?? url, 'load');
+    this.gestures.shellLoad();
+    this.navigateAsShell(upgradedAddress(url, this.storeDomain) ?? url, 'load');
   }
 
   // A load of the address shown takes the place of its entry, as a reload does.
   reload() {
-    this.shellLoad();
-    if (this.currentUrl !== null) this.navigateAsShell(this.currentUrl, 'reload');
+    this.gestures.shellLoad();
+    const shown = this.lifecycle.currentUrl;
+    if (shown !== null) this.navigateAsShell(shown, 'reload');
   }
 
   /**
@@ -187,20 +219,23 @@ class FrameDriver {
    * loaded, as Android's `restoreState` does. The browser takes no history
    * from outside, so each earlier page is loaded in turn, each its own entry,
    * and then the current one; resolves once that has been asked for.
+   * @param {string[]} urls
    */
   async restoreHistory(urls) {
     for (const url of urls.slice(0, -1)) {
-      const pages = this.pages;
-      this.shellLoad();
+      const pages = this.lifecycle.pages;
+      this.gestures.shellLoad();
       this.navigateAsShell(url, 'load');
-      for (let waited = 0; this.pages === pages && waited < 10_000; waited += 25) {
+      for (let waited = 0; this.lifecycle.pages === pages && waited < 10_000; waited += 25) {
         await new Promise((resolve) => setTimeout(resolve, 25));
       }
       // Each its own entry: the next is asked for once the browser has made this one's.
       await this.noted;
     }
-    this.shellLoad();
-    this.navigateAsShell(urls.at(-1), 'load');
+    const current = urls.at(-1);
+    if (current === undefined) return;
+    this.gestures.shellLoad();
+    this.navigateAsShell(current, 'load');
   }
 
   canGoBack() {
@@ -208,7 +243,7 @@ class FrameDriver {
   }
 
   async goBack() {
-    this.shellLoad();
+    this.gestures.shellLoad();
     await this.history.goBack();
   }
 
@@ -216,6 +251,7 @@ class FrameDriver {
     return this.userAgent ?? this.defaultUserAgent();
   }
 
+  /** @param {string} userAgent */
   async setUserAgentString(userAgent) {
     this.userAgent = userAgent;
     // The frame shares the app page's renderer, so the page's override reaches
@@ -242,7 +278,7 @@ class FrameDriver {
   /** The app destroyed this web view: nothing more is asked about or reported. */
   release() {
     this.emit = () => undefined;
-    this.ask = async () => 'prevent';
+    this.ask = async () => /** @type {const} */ ('prevent');
     this.expected = [];
   }
 
@@ -250,6 +286,8 @@ class FrameDriver {
    * Runs `script` in the page shown. As on the platform, a script that throws
    * answers with nothing, and so does a page that has gone: the frame between
    * two documents, or its document replaced while the script was on its way.
+   * @param {string} script
+   * @returns {Promise<unknown>}
    */
   async evaluateJavascript(script) {
     if (this.contextId === null) return null;
@@ -261,7 +299,7 @@ class FrameDriver {
         returnByValue: true,
       });
     } catch (error) {
-      if (pageGone.test(error.message)) return null;
+      if (pageGone.test(messageOf(error))) return null;
       throw error;
     }
     const { result, exceptionDetails } = answer;
@@ -273,60 +311,76 @@ class FrameDriver {
 
   // region Browser notices for this frame
 
-  /** The browser began a navigation of this frame: how it goes tells a history step from a new page. */
+  /**
+   * The browser began a navigation of this frame: how it goes tells a history step from a new page.
+   * @param {string} loaderId
+   * @param {string} navigationType
+   */
   onStartedNavigating(loaderId, navigationType) {
     // The page being left has its entry by now; a history step has already moved the browser's current one.
     if (!historySteps.has(navigationType)) this.history.settle().catch(() => undefined);
     this.started.set(loaderId, navigationType);
-    if (this.started.size > startedLimit) this.started.delete(this.started.keys().next().value);
+    const oldest = this.started.keys().next();
+    if (this.started.size > startedLimit && !oldest.done) this.started.delete(oldest.value);
   }
 
   /**
    * A document request of this frame is paused, before it goes out or with
    * its answer: it is continued or failed, whatever happens while it is
    * judged, so that the frame never waits on it for ever.
+   * @param {PausedRequest} event
    */
   async onRequestPaused(event) {
+    /** @type {NavigationDecision | 'fail' | undefined} */
     let decision = 'prevent';
     try {
       const answered = event.responseStatusCode !== undefined || event.responseErrorReason !== undefined;
       decision = answered ? await this.judgeAnswer(event) : await this.judgeRequest(event);
     } catch (error) {
-      this.note(`navigation handling failed, so the load is stopped: ${error.message}`, {
+      this.note(`navigation handling failed, so the load is stopped: ${messageOf(error)}`, {
         type: 'navigationFailed',
         controllerId: this.id,
         url: event.request.url,
       });
       decision = 'prevent';
     }
+    // Answered already: taken over with a redirect of the driver's own.
+    if (decision === undefined) return;
     // An aborted load shows nothing; a failed one shows its error, and the panel.
-    const [method, params] =
-      decision === 'navigate'
-        ? ['Fetch.continueRequest', { requestId: event.requestId }]
-        : [
-            'Fetch.failRequest',
-            { requestId: event.requestId, errorReason: decision === 'fail' ? 'Failed' : 'Aborted' },
-          ];
-    await this.session.send(method, params).catch(() => undefined);
+    if (decision === 'navigate') {
+      await this.session.send('Fetch.continueRequest', { requestId: event.requestId }).catch(() => undefined);
+    } else {
+      await this.session
+        .send('Fetch.failRequest', {
+          requestId: event.requestId,
+          errorReason: decision === 'fail' ? 'Failed' : 'Aborted',
+        })
+        .catch(() => undefined);
+    }
   }
 
-  /** A request before it goes out: let through, followed, or asked about. */
+  /**
+   * A request before it goes out: let through, followed, or asked about;
+   * nothing when the driver has answered it itself.
+   * @param {PausedRequest} event
+   * @returns {Promise<NavigationDecision | 'fail' | undefined>}
+   */
   async judgeRequest(event) {
     // The paused request leaves the fragment out; the navigation has it.
     const url = event.request.url + (event.request.urlFragment ?? '');
     const isRedirect = event.redirectedRequestId !== undefined;
-    const started = this.started.get(event.networkId);
-    this.started.delete(event.networkId);
+    const started = event.networkId === undefined ? undefined : this.started.get(event.networkId);
+    if (event.networkId !== undefined) this.started.delete(event.networkId);
     if (!isRedirect) {
       const shell = this.expected.findIndex((entry) => entry.url === normalise(url));
-      if (shell !== -1) {
-        const [{ kind }] = this.expected.splice(shell, 1);
-        this.begin(url, kind);
+      const [load] = shell === -1 ? [] : this.expected.splice(shell, 1);
+      if (load) {
+        this.lifecycle.begin(url, load.kind);
         return 'navigate';
       }
       // A reload or a step through history, the page's own too, as the phone never asks about them.
-      if (browserSteps.has(started)) {
-        this.begin(url, 'history');
+      if (started !== undefined && browserSteps.has(started)) {
+        this.lifecycle.begin(url, 'history');
         return 'navigate';
       }
     }
@@ -335,90 +389,106 @@ class FrameDriver {
     // turns it into a GET is asked about as any other).
     if (event.request.method === 'POST') {
       this.note(`form posted, unasked: ${url}`, { type: 'posted', controllerId: this.id, url });
-      if (isRedirect && this.navigation && !this.navigation.committed) this.navigation.url = url;
-      else this.begin(url, 'page');
+      this.lifecycle.beginOrRedirect(url, isRedirect);
       return 'navigate';
     }
     // Whether the shopper's tap started it, read in the page it leaves; a redirect carries no gesture.
-    const worldReady = this.probeContextId !== null;
-    const gesture = isRedirect ? Promise.resolve(false) : this.hasUserActivation();
-    this.noteGesture(gesture);
+    const worldReady = this.worlds.ready;
+    const gesture = isRedirect ? Promise.resolve(false) : this.worlds.hasUserActivation();
+    this.gestures.mainFrameNavigation(gesture);
     // The browser's own navigation goes on, keeping its Referer and its place in history.
-    const followed = isFollowedStoreUrl(url, this.storeDomain);
+    const followed = routeNavigation(url, true, false, this.storeDomain) === 'follow';
     if (followed) {
       this.note(`store page followed: ${url}`, { type: 'followed', controllerId: this.id, url });
       // As the phone lets a store page go at once: the read, already on its way to the page it
       // leaves, is noted before anything reads the triggers. Without the world it waits.
-      if (!worldReady) await this.gesturesNoted;
+      if (!worldReady) await this.gestures.noted;
     }
-    const decision = followed ? 'navigate' : await this.ask(url, await this.describeTrigger(await gesture));
-    const https = decision === 'navigate' ? httpsUpgrade(url, this.storeDomain) : null;
-    if (https !== null) {
-      // Counted for the navigation (its redirects keep its network id), as on the phone.
-      const chain =
-        this.upgrades?.networkId === event.networkId
-          ? this.upgrades
-          : { networkId: event.networkId, count: 0 };
-      chain.count += 1;
-      this.upgrades = chain;
-      if (chain.count > maxHttpsUpgrades) {
-        this.upgrades = null;
-        this.note(`store page sent back to http too often: ${url}`, {
-          type: 'upgradeLoop',
-          controllerId: this.id,
-          url,
-        });
-        return 'fail';
-      }
-      // Taken over, as on the phone, where cleartext is off: the page goes on at its https address.
-      this.note(`store page upgraded to https: ${https}`, {
-        type: 'upgraded',
+    const decision = followed ? 'navigate' : await this.ask(url, await this.gestures.describe(await gesture));
+    const https = decision === 'navigate' ? upgradedAddress(url, this.storeDomain) : null;
+    if (https !== null) return this.upgrade(event, url, https);
+    if (decision === 'navigate') this.lifecycle.beginOrRedirect(url, isRedirect);
+    return decision;
+  }
+
+  /**
+   * Takes over an http store page, as on the phone, where cleartext is off:
+   * the page goes on at its https address, unless the server keeps sending
+   * it back, when it fails as too many redirects would.
+   * @param {PausedRequest} event
+   * @param {string} url
+   * @param {string} https
+   * @returns {Promise<'fail' | undefined>}
+   */
+  async upgrade(event, url, https) {
+    // Counted for the navigation (its redirects keep its network id), as on the phone.
+    const chain =
+      this.upgrades !== null && this.upgrades.networkId === event.networkId
+        ? this.upgrades
+        : { networkId: event.networkId, count: 0 };
+    chain.count += 1;
+    this.upgrades = chain;
+    if (chain.count > maxHttpsUpgrades) {
+      this.upgrades = null;
+      this.note(`store page sent back to http too often: ${url}`, {
+        type: 'upgradeLoop',
         controllerId: this.id,
         url,
-        https,
       });
-      await this.session
-        .send('Fetch.fulfillRequest', {
-          requestId: event.requestId,
-          responseCode: 307,
-          responseHeaders: [{ name: 'Location', value: https }],
-        })
-        .catch(() => undefined);
-      return;
+      return 'fail';
     }
-    if (decision === 'navigate') {
-      if (isRedirect && this.navigation && !this.navigation.committed) this.navigation.url = url;
-      else this.begin(url, 'page');
-    }
-    return decision;
+    this.note(`store page upgraded to https: ${https}`, {
+      type: 'upgraded',
+      controllerId: this.id,
+      url,
+      https,
+    });
+    await this.session
+      .send('Fetch.fulfillRequest', {
+        requestId: event.requestId,
+        responseCode: 307,
+        responseHeaders: [{ name: 'Location', value: https }],
+      })
+      .catch(() => undefined);
+    return undefined;
   }
 
   /**
    * A request's answer: a redirect to another scheme, which the browser
    * would drop without a word, is asked about as the phone asks about every
    * redirect, and the load ends there; every other answer goes on.
+   * @param {PausedRequest} event
+   * @returns {Promise<NavigationDecision>}
    */
   async judgeAnswer(event) {
     const target = redirectTarget(event);
-    if (target === null || webSchemes.has(schemeOf(target))) return 'navigate';
+    if (target === null || isWebAddress(target)) return 'navigate';
     // A redirect carries no gesture of its own; the tap that led to it is in the trigger.
-    await this.ask(target, await this.describeTrigger(false));
+    await this.ask(target, await this.gestures.describe(false));
     return 'prevent';
   }
 
-  /** The frame asked to go to a non-web address, which its sandbox blocks. */
+  /**
+   * The frame asked to go to a non-web address, which its sandbox blocks.
+   * Its web and local addresses are asked about where they are paused and
+   * where the page cancels them.
+   * @param {string} url
+   */
   async onNavigationRequested(url) {
-    if (!isHandOff(url)) return;
-    await this.ask(url, await this.describeTrigger(await this.hasUserActivation()));
+    if (isWebAddress(url) || isLocalNavigation(url) || noNavigations.has(schemeOf(url))) return;
+    await this.ask(url, await this.gestures.describe(await this.worlds.hasUserActivation()));
   }
 
-  /** The page cancelled its own navigation to a local address: ask, and load it only if allowed. */
+  /**
+   * The page cancelled its own navigation to a local address: ask, and load it only if allowed.
+   * @param {string} url
+   */
   async onLocalNavigation(url) {
     if (!isLocalNavigation(url)) return;
-    const trigger = await this.describeTrigger(await this.hasUserActivation());
+    const trigger = await this.gestures.describe(await this.worlds.hasUserActivation());
     if ((await this.ask(url, trigger)) !== 'navigate') return;
     // Such loads never reach the request pause, so they begin here.
-    this.begin(url, 'page');
+    this.lifecycle.begin(url, 'page');
     this.session.send('Page.navigate', { url, frameId: this.frameId }).catch(() => undefined);
   }
 
@@ -426,11 +496,14 @@ class FrameDriver {
    * A frame inside the page asked to go somewhere. Its web pages load as the
    * page asks; a non-web address (a chat widget's tel: link) is handed off
    * only after a user gesture, as a browser launches no app for a frame without one.
+   * @param {string} frameId
+   * @param {string} url
    */
   async onSubFrameNavigationRequested(frameId, url) {
-    if (!isHandOff(url)) return;
-    if (await this.probe(frameId, userActivationScript)) {
-      await this.ask(url, await this.describeTrigger(true));
+    if (!isHandOff(url) || noNavigations.has(schemeOf(url))) return;
+    const hasGesture = await this.worlds.hasUserActivation(frameId);
+    if (routeNavigation(url, false, hasGesture, this.storeDomain) === 'ask') {
+      await this.ask(url, await this.gestures.describe(true));
     } else {
       this.note(`sub-frame hand-off without a gesture dropped: ${url}`, {
         type: 'handOffDropped',
@@ -444,6 +517,8 @@ class FrameDriver {
    * The page opened a window, which the sandbox blocked: after a user gesture
    * its address is asked about as a navigation of this frame, and loaded here
    * when allowed; without one it is dropped, as a browser blocks such popups.
+   * @param {string} url
+   * @param {boolean} userGesture
    */
   async onWindowOpened(url, userGesture) {
     if (!userGesture) {
@@ -455,7 +530,7 @@ class FrameDriver {
       return;
     }
     if (url === '' || url === 'about:blank') return;
-    if ((await this.ask(url, await this.describeTrigger(true))) === 'navigate') {
+    if ((await this.ask(url, await this.gestures.describe(true))) === 'navigate') {
       this.navigateAsShell(url, 'load');
     }
   }
@@ -463,209 +538,84 @@ class FrameDriver {
   /**
    * A link or form of a frame inside the page aimed at the top. On the phone
    * the page is the top, so it is this frame that goes: a store page loads,
-   * anything else is asked about. `hasGesture`: the frame had the shopper's tap.
+   * anything else is asked about.
+   * @param {string} url
+   * @param {string} referrer
+   * @param {boolean} hasGesture the frame had the shopper's tap
    */
   async onTopNavigation(url, referrer, hasGesture) {
     if (isLocalNavigation(url)) {
       await this.onLocalNavigation(url);
       return;
     }
-    this.noteGesture(Promise.resolve(hasGesture));
-    if (isFollowedStoreUrl(url, this.storeDomain)) {
+    this.gestures.mainFrameNavigation(Promise.resolve(hasGesture));
+    if (routeNavigation(url, true, hasGesture, this.storeDomain) === 'follow') {
       this.note(`store page followed: ${url}`, { type: 'followed', controllerId: this.id, url });
       this.navigateAsShell(url, 'page', referrer);
       return;
     }
-    if ((await this.ask(url, await this.describeTrigger(hasGesture))) === 'navigate') {
+    if ((await this.ask(url, await this.gestures.describe(hasGesture))) === 'navigate') {
       this.navigateAsShell(url, 'load', referrer);
     }
   }
 
   /** The shopper's touch on the web view ended, as the host's own world saw it. */
   touched() {
-    this.triggers.touched();
-  }
-
-  /** The shell's own load, reload or step back: no tap read before it counts after it. */
-  shellLoad() {
-    this.shellLoads += 1;
-    this.triggers.shellLoad();
-  }
-
-  /** Notes a main-frame navigation's gesture once read, in the order the navigations came. */
-  noteGesture(gesture) {
-    const loads = this.shellLoads;
-    this.gesturesNoted = Promise.all([this.gesturesNoted, gesture]).then(([, hasGesture]) => {
-      if (loads === this.shellLoads) this.triggers.mainFrameNavigation(hasGesture);
-    });
-  }
-
-  /** The trigger of a navigation request, once every gesture read before it is noted. */
-  async describeTrigger(hasGesture) {
-    await this.gesturesNoted;
-    return this.triggers.describe(hasGesture);
-  }
-
-  /** Whether the frame, or one inside it, has the user's transient activation. */
-  hasUserActivation(frameId = this.frameId) {
-    return this.probe(frameId, userActivationScript).then((active) => active === true);
+    this.gestures.touched();
   }
 
   /**
-   * Evaluates `script` in the frame's current document, in a world of its
-   * own; null when it is gone. The world is made once for each document (see
-   * ownWorld, subFrameWorld), as making it takes a round trip and some
-   * milliseconds of the renderer, and the renderer keeps every one it made
-   * for as long as the document lives.
+   * The trigger of a navigation request, once every gesture read before it is noted.
+   * @param {boolean} hasGesture
    */
-  async probe(frameId, script) {
-    const own = frameId === this.frameId;
-    for (let attempt = 0; attempt < 2; attempt += 1) {
-      const world = own ? this.ownWorld() : this.subFrameWorld(frameId);
-      try {
-        const { result } = await this.session.send('Runtime.evaluate', {
-          expression: script,
-          contextId: await world,
-          returnByValue: true,
-        });
-        return result.value ?? null;
-      } catch {
-        // A world kept from a document that is gone is made again, once.
-        if (attempt > 0) return null;
-        if (own && this.probeWorld === world) this.forgetWorld();
-        if (!own && this.subFrameWorlds.get(frameId)?.made === world) this.subFrameWorlds.delete(frameId);
-      }
-    }
-    return null;
+  describeTrigger(hasGesture) {
+    return this.gestures.describe(hasGesture);
   }
 
-  /** The driver's world in the current document of a frame inside the page: its context id. */
-  subFrameWorld(frameId) {
-    let world = this.subFrameWorlds.get(frameId);
-    if (world === undefined) {
-      const made = this.session
-        .send('Page.createIsolatedWorld', { frameId, worldName: probeWorld })
-        .then(({ executionContextId }) => executionContextId);
-      world = { made, contextId: null };
-      this.subFrameWorlds.set(frameId, world);
-      const kept = world;
-      made.then(
-        (id) => {
-          kept.contextId = id;
-        },
-        () => {
-          if (this.subFrameWorlds.get(frameId) === kept) this.subFrameWorlds.delete(frameId);
-        },
-      );
-    }
-    return world.made;
+  /**
+   * Whether the frame, or one inside it, has the user's transient activation.
+   * @param {string} [frameId]
+   */
+  hasUserActivation(frameId) {
+    return this.worlds.hasUserActivation(frameId);
   }
 
-  /** The driver's world in the frame's current document: its context id, made when first asked for. */
-  ownWorld() {
-    if (this.probeWorld === null) {
-      const made = this.session
-        .send('Page.createIsolatedWorld', { frameId: this.frameId, worldName: probeWorld })
-        .then(({ executionContextId }) => executionContextId);
-      this.probeWorld = made;
-      made.then(
-        (id) => {
-          if (this.probeWorld === made) this.probeContextId = id;
-        },
-        () => {
-          if (this.probeWorld === made) this.forgetWorld();
-        },
-      );
-    }
-    return this.probeWorld;
-  }
-
-  forgetWorld() {
-    this.probeWorld = null;
-    this.probeContextId = null;
-  }
-
-  /** A page context of the app page went away (null: all of them); the driver's worlds may be among them. */
+  /**
+   * A page context of the app page went away (null: all of them); the driver's worlds may be among them.
+   * @param {number | null} contextId
+   */
   onContextDestroyed(contextId) {
-    if (contextId === null || contextId === this.probeContextId) this.forgetWorld();
-    for (const [frameId, world] of this.subFrameWorlds) {
-      if (contextId === null || world.contextId === contextId) this.subFrameWorlds.delete(frameId);
-    }
+    this.worlds.onContextDestroyed(contextId);
   }
 
-  begin(url, kind) {
-    this.navigation = { url, kind, committed: false, finished: false, loaderId: null };
-    this.setProgress(10);
-  }
-
-  /** A new document committed in the frame: an error page carries the address that failed. */
+  /**
+   * A new document committed in the frame: an error page carries the address that failed.
+   * @param {import('./pageLifecycle').CommittedFrame} frame
+   * @param {string} [failureText]
+   */
   onNavigated(frame, failureText) {
-    const failedUrl = frame.unreachableUrl;
-    const url = failedUrl || frame.url;
-    if (this.navigation === null || this.navigation.committed) {
-      // A load the driver did not see start (the frame's first blank page, or
-      // one that never reached the network): only real pages count.
-      if (url === 'about:blank') return;
-      this.navigation = { url, kind: 'page', committed: false, finished: false, loaderId: null };
-    }
-    const navigation = this.navigation;
-    navigation.committed = true;
-    this.pages += 1;
-    navigation.url = url;
-    navigation.loaderId = frame.loaderId;
-    this.forgetWorld();
-    this.currentUrl = url;
-    this.started.delete(frame.loaderId);
-    this.noted = this.history.noteShown(url).catch(() => undefined);
-    this.emit({ type: 'pageStarted', url });
-    if (failedUrl) {
-      this.emit({
-        type: 'resourceError',
-        isForMainFrame: true,
-        description: failureText || 'main frame failed to load',
-      });
-    }
-    this.raiseProgress(30);
+    this.lifecycle.onNavigated(frame, failureText);
   }
 
-  /** A step within the document: no new page, so page finished alone, as on the phone. */
+  /** @param {string} url */
   onNavigatedWithinDocument(url) {
-    this.currentUrl = url;
     this.history.noteShown(url).catch(() => undefined);
-    this.emit({ type: 'pageFinished', url });
+    this.lifecycle.onNavigatedWithinDocument(url);
   }
 
+  /**
+   * @param {string} name
+   * @param {string} loaderId
+   */
   onLifecycle(name, loaderId) {
-    const navigation = this.navigation;
-    if (!navigation || !navigation.committed || navigation.finished || navigation.loaderId !== loaderId)
-      return;
-    if (name === 'DOMContentLoaded') this.raiseProgress(70);
-    if (name === 'load') this.finish();
+    this.lifecycle.onLifecycle(name, loaderId);
   }
 
   onStoppedLoading() {
-    const navigation = this.navigation;
-    if (!navigation || navigation.finished) return;
-    if (navigation.committed) {
-      this.finish();
-    } else {
-      // Aborted or turned into a download: nothing was shown.
-      this.navigation = null;
-      this.setProgress(100);
-    }
-  }
-
-  finish() {
-    const navigation = this.navigation;
-    navigation.finished = true;
-    this.setProgress(100);
-    const delivered = this.emit({ type: 'pageFinished', url: navigation.url });
-    // Made once the app has the page's load, so that neither that nor a tap waits for it.
-    const make = () => this.ownWorld().catch(() => undefined);
-    Promise.resolve(delivered).then(make, make);
+    this.lifecycle.onStoppedLoading();
   }
 
   // endregion
 }
 
-module.exports = { FrameDriver, schemeOf, normalise };
+module.exports = { FrameDriver, normalise };

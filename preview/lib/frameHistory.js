@@ -20,8 +20,13 @@
 const madeWaitMs = 1_000;
 const madePollMs = 20;
 
+/**
+ * @typedef {Pick<import('playwright-core').CDPSession, 'send'>} Session
+ * @typedef {{ currentIndex: number, entries: { id: number }[] }} NavigationHistory the app page's, as the browser gives it
+ */
+
 class FrameHistory {
-  /** @param {import('playwright-core').CDPSession} session the app page's session */
+  /** @param {Session} session the app page's session */
   constructor(session) {
     this.session = session;
     /**
@@ -29,15 +34,17 @@ class FrameHistory {
      * page takes: an id, as the browser drops its oldest entries past its cap
      * and every position after them moves.
      */
+    /** @type {number | null} */
     this.baseId = null;
-    /** The frame's address in each of the web view's entries, by entry id: the browser gives only the page's. */
+    /** @type {Map<number, string>} the frame's address in each of the web view's entries, by entry id: the browser gives only the page's. */
     this.entryUrls = new Map();
-    /** The entry last noted, and the address shown since that is not noted yet. */
+    /** @type {number | null} the entry last noted */
     this.notedEntryId = null;
+    /** @type {string | null} the address shown since that is not noted yet */
     this.pending = null;
     /** Counts the leavings: a commit stops waiting for its entry when the page is left. */
     this.left = 0;
-    /** Reads of the history are sent at once and applied in the order sent, after `attach`'s. */
+    /** @type {Promise<unknown>} reads of the history are sent at once and applied in the order sent, after `attach`'s */
     this.applied = Promise.resolve();
     /** Settles when `baseId` is known; everything that reads it waits for it. */
     this.attached = Promise.resolve();
@@ -46,6 +53,7 @@ class FrameHistory {
   /**
    * The frame shows `url` in a new document, or after a step within one;
    * settles once it is noted, or left to `settle`.
+   * @param {string} url
    */
   noteShown(url) {
     const left = this.left;
@@ -70,19 +78,30 @@ class FrameHistory {
     });
   }
 
+  /** @param {NavigationHistory} history */
   isNoted({ currentIndex, entries }) {
     return this.notedEntryId !== null && entries[currentIndex]?.id === this.notedEntryId;
   }
 
+  /**
+   * @param {NavigationHistory} history
+   * @param {string} url
+   */
   note({ currentIndex, entries }, url) {
     this.pending = null;
     // The first page takes the place of the frame's blank one, in the base entry.
     if (currentIndex < this.baseIndex(entries)) return;
-    const { id } = entries[currentIndex];
-    this.entryUrls.set(id, url);
-    this.notedEntryId = id;
+    const entry = entries[currentIndex];
+    if (entry === undefined) return;
+    this.entryUrls.set(entry.id, url);
+    this.notedEntryId = entry.id;
   }
 
+  /**
+   * @template T
+   * @param {(history: NavigationHistory) => T | Promise<T>} apply
+   * @returns {Promise<T>}
+   */
   read(apply) {
     const history = this.session.send('Page.getNavigationHistory');
     const done = this.applied.then(() => history).then(apply);
@@ -90,7 +109,10 @@ class FrameHistory {
     return done;
   }
 
-  /** Where the web view's entries begin; from the first entry when the browser has dropped the base. */
+  /**
+   * Where the web view's entries begin; from the first entry when the browser has dropped the base.
+   * @param {NavigationHistory['entries']} entries
+   */
   baseIndex(entries) {
     return Math.max(
       0,
@@ -102,9 +124,11 @@ class FrameHistory {
   async shownUrls() {
     await this.settle();
     const { currentIndex, entries } = await this.session.send('Page.getNavigationHistory');
+    /** @type {string[]} */
     const urls = [];
     for (let i = this.baseIndex(entries); i <= currentIndex; i += 1) {
-      const url = this.entryUrls.get(entries[i].id) ?? urls.at(-1);
+      const id = entries[i]?.id;
+      const url = (id === undefined ? undefined : this.entryUrls.get(id)) ?? urls.at(-1);
       if (url !== undefined) urls.push(url);
     }
     return urls;
@@ -117,7 +141,7 @@ class FrameHistory {
    */
   attach() {
     this.attached = this.session.send('Page.getNavigationHistory').then(({ currentIndex, entries }) => {
-      this.baseId = entries[currentIndex].id;
+      this.baseId = entries[currentIndex]?.id ?? null;
     });
     this.applied = this.applied.then(() => this.attached).catch(() => undefined);
     return this.attached;
@@ -136,8 +160,9 @@ class FrameHistory {
     // The page left is noted before the browser's current entry becomes the one before it.
     await this.settle();
     const { currentIndex, entries } = await this.session.send('Page.getNavigationHistory');
-    if (currentIndex <= this.baseIndex(entries)) return false;
-    await this.session.send('Page.navigateToHistoryEntry', { entryId: entries[currentIndex - 1].id });
+    const before = entries[currentIndex - 1];
+    if (currentIndex <= this.baseIndex(entries) || before === undefined) return false;
+    await this.session.send('Page.navigateToHistoryEntry', { entryId: before.id });
     return true;
   }
 }

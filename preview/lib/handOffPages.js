@@ -5,14 +5,20 @@
  * after one tap, a script that tries one bank's app after another (the first
  * has no app on the preview's phone), and a store redirect to an app's scheme.
  */
+/**
+ * @param {string} title
+ * @param {string} body
+ */
 const page = (title, body) => `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title></head>
 <body><h1 id="title">${title}</h1>${body}</body></html>`;
 
+/** @param {string} code */
 const script = (code) => `<script>${code}</script>`;
 
 /** `path` to the page it answers, or undefined for another path. */
+/** @param {string} path */
 function handOffPage(path) {
   switch (path) {
     case '/hand-offs':

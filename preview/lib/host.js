@@ -17,6 +17,7 @@ const { EventEmitter } = require('node:events');
 const path = require('node:path');
 
 const { handleRequest } = require('./appRequests');
+const { requireAppModule } = require('./appTypeScript');
 const { installBindings } = require('./bindings');
 const { launchBrowser, phoneViewport } = require('./browserLaunch');
 const { startDemoStore } = require('./demoStore');
@@ -32,6 +33,13 @@ const { onRequestFailed, release } = require('./webViews');
 
 // The app page's host name, under the store's domain.
 const appHostPrefix = 'preview-app';
+
+/**
+ * @typedef {{ url?: string, progress?: number } & Record<string, unknown>} EventPayload an event as the app got it
+ * @typedef {{ type: string, event?: EventPayload } & Record<string, unknown>} HostEvent what happened, as noted
+ * @typedef {HostEvent & { at: number }} HostRecord a note with its time
+ * @typedef {import('./frameDriver').FrameDriver} FrameDriver
+ */
 
 class PreviewHost extends EventEmitter {
   /**
@@ -52,24 +60,52 @@ class PreviewHost extends EventEmitter {
   constructor(options) {
     super();
     this.options = options;
-    this.domain = options.domain || process.env.EXPO_PUBLIC_STORE_DOMAIN || 'quenvira.com';
+    this.domain = options.domain || requireAppModule('src/app/settings.ts').storeDomain;
     this.pickerFiles = expandPickerFiles(options.files || []);
-    /** Everything that happened, in order: { type, ... } */
+    /** @type {HostRecord[]} everything that happened, in order */
     this.records = [];
-    /** The web views' drivers, by controller and by DevTools frame id. */
+    /** @type {Map<number, FrameDriver>} the web views' drivers, by controller */
     this.drivers = new Map();
+    /** @type {Map<string, FrameDriver>} and by DevTools frame id */
     this.driversByFrame = new Map();
-    /** The parent of every frame inside the app page, to find the web view a sub-frame belongs to. */
+    /** @type {Map<string, string>} the parent of every frame inside the app page, to find the web view a sub-frame belongs to */
     this.frameParents = new Map();
     /** Settles when the last event sent to the app page has been taken. */
     this.delivery = Promise.resolve();
-    /** How the app took each record of an event sent to it: true once handled, or the error. */
+    /** @type {WeakMap<HostRecord, true | Error>} how the app took each record of an event sent to it: true once handled, or the error */
     this.deliveries = new WeakMap();
-    /** Awaited before each event goes to the app; the screenshot command holds events with it. */
+    /** @type {((entry: HostRecord) => Promise<unknown>) | null} awaited before each event goes to the app; the screenshot command holds events with it */
     this.eventGate = null;
+    /** @type {number | null} DevTools id of the app page's context */
     this.appContextId = null;
+    /** @type {string | undefined} the browser's words for the main frame's last failed load, until its error page commits */
+    this.lastFailure = undefined;
+    /** @type {string | undefined} the user agent of a new web view */
+    this.defaultUserAgent = undefined;
+    this.closed = false;
+    this.openingPage = false;
+    // Set once started: the browser, the app page and its DevTools session, the demo store and the app's server.
+    /* eslint-disable no-unused-expressions -- declarations only, typed for the files that read them */
+    /** @type {import('playwright-core').Browser} */
+    this.browser;
+    /** @type {import('playwright-core').BrowserContext} */
+    this.context;
+    /** @type {import('playwright-core').Page} */
+    this.page;
+    /** @type {import('playwright-core').CDPSession} */
+    this.session;
+    /** @type {string} the app page's frame */
+    this.mainFrameId;
+    /** @type {Awaited<ReturnType<typeof startDemoStore>>} */
+    this.store;
+    /** @type {Awaited<ReturnType<typeof serveDirectory>>} */
+    this.app;
+    /** @type {string} */
+    this.appUrl;
+    /* eslint-enable no-unused-expressions */
     this.startTime = Date.now();
     this.downloadsDir = options.downloadsDir || path.join(outputDir, 'downloads');
+    /** @type {ScreenshotScheduler | null} */
     this.screenshots = null;
     /** The link the app is started with: another app's, or none. */
     this.launchLink = options.initialLink ?? null;
@@ -80,6 +116,7 @@ class PreviewHost extends EventEmitter {
 
   // region Log
 
+  /** @param {string} text */
   log(text) {
     const seconds = ((Date.now() - this.startTime) / 1000).toFixed(3).padStart(8);
     const line = `${seconds}s  ${text}`;
@@ -87,6 +124,7 @@ class PreviewHost extends EventEmitter {
     this.emit('log', line);
   }
 
+  /** @param {HostEvent} entry */
   record(entry) {
     const stamped = { ...entry, at: Date.now() };
     this.records.push(stamped);
@@ -94,7 +132,11 @@ class PreviewHost extends EventEmitter {
     return stamped;
   }
 
-  /** Waits for a record that `predicate` accepts, among those already made or to come. */
+  /**
+   * Waits for a record that `predicate` accepts, among those already made or to come.
+   * @param {(entry: HostRecord) => boolean} predicate
+   * @returns {Promise<HostRecord>}
+   */
   waitForRecord(predicate, timeoutMs = 10_000, description = 'record') {
     const found = this.records.find(predicate);
     if (found) return Promise.resolve(found);
@@ -103,6 +145,7 @@ class PreviewHost extends EventEmitter {
         this.off('record', listener);
         reject(new Error(`Timed out after ${timeoutMs} ms waiting for ${description}`));
       }, timeoutMs);
+      /** @param {HostRecord} entry */
       const listener = (entry) => {
         if (!predicate(entry)) return;
         clearTimeout(timer);
@@ -113,13 +156,20 @@ class PreviewHost extends EventEmitter {
     });
   }
 
-  /** The app has handled the event of `entry`: the `delivered` signal. */
+  /**
+   * The app has handled the event of `entry`: the `delivered` signal.
+   * @param {HostRecord} entry
+   */
   markDelivered(entry) {
     this.deliveries.set(entry, true);
     this.emit('delivered', entry);
   }
 
-  /** The event of `entry` never reached the app's handlers (the app page went, or its handler threw). */
+  /**
+   * The event of `entry` never reached the app's handlers (the app page went, or its handler threw).
+   * @param {HostRecord} entry
+   * @param {Error} error
+   */
   markUndelivered(entry, error) {
     this.deliveries.set(entry, error);
     this.emit('undelivered', entry, error);
@@ -129,6 +179,8 @@ class PreviewHost extends EventEmitter {
    * Waits for a record of an event that `predicate` accepts and that the app
    * has handled, among those already handled or to come; fails at once when
    * such an event, sent from now on, could not be delivered.
+   * @param {(entry: HostRecord) => boolean} predicate
+   * @returns {Promise<HostRecord>}
    */
   waitForDelivered(predicate, timeoutMs = 10_000, description = 'event') {
     const known = this.records.find((entry) => this.deliveries.get(entry) === true && predicate(entry));
@@ -141,11 +193,16 @@ class PreviewHost extends EventEmitter {
           new Error(`Timed out after ${timeoutMs} ms waiting for the app to handle ${description}${sent}`),
         );
       }, timeoutMs);
+      /** @param {HostRecord} entry */
       const handled = (entry) => {
         if (!predicate(entry)) return;
         done();
         resolve(entry);
       };
+      /**
+       * @param {HostRecord} entry
+       * @param {Error} error
+       */
       const lost = (entry, error) => {
         if (!predicate(entry)) return;
         done();
@@ -225,12 +282,19 @@ class PreviewHost extends EventEmitter {
     await this.page.goto(this.appUrl);
   }
 
-  /** Carries out one request of the app page; resolves with the answer it gets. */
+  /**
+   * Carries out one request of the app page; resolves with the answer it gets.
+   * @param {import('./appRequests').AppRequest} request
+   */
   handleRequest(request) {
     return handleRequest(this, request);
   }
 
-  /** Delivers one event to a controller in the app page, in order; resolves with the app's answer. */
+  /**
+   * Delivers one event to a controller in the app page, in order; resolves with the app's answer.
+   * @param {number} controllerId
+   * @param {HostEvent} event
+   */
   deliver(controllerId, event) {
     return eventDelivery.deliver(this, controllerId, event);
   }
@@ -238,6 +302,10 @@ class PreviewHost extends EventEmitter {
   /**
    * Asks the app about a navigation of a web view; `download` for a download:
    * `{ pageUrl }`; `trigger` what the web view saw of the shopper's tap.
+   * @param {number} controllerId
+   * @param {string} url
+   * @param {{ pageUrl: string | null } | undefined} download
+   * @param {import('./gestureLedger').NavigationTrigger} trigger
    */
   askNavigation(controllerId, url, download, trigger) {
     return eventDelivery.askNavigation(this, controllerId, url, download, trigger);
@@ -248,7 +316,10 @@ class PreviewHost extends EventEmitter {
     eventDelivery.back(this);
   }
 
-  /** Another app opens `url` in the running app; resolves once the app has taken it. */
+  /**
+   * Another app opens `url` in the running app; resolves once the app has taken it.
+   * @param {string} url
+   */
   deliverLink(url) {
     return eventDelivery.deliverLink(this, url);
   }
@@ -273,7 +344,10 @@ class PreviewHost extends EventEmitter {
     await this.page.goto(this.appUrl);
   }
 
-  /** Whether web views can be made from now on (false: the system's web view is missing). */
+  /**
+   * Whether web views can be made from now on (false: the system's web view is missing).
+   * @param {boolean} available
+   */
   setWebViewAvailable(available) {
     this.webViewAvailable = available;
     this.log(available ? "the system's web view is back" : "the system's web view is gone");
@@ -293,7 +367,10 @@ class PreviewHost extends EventEmitter {
     this.screenshots?.schedule();
   }
 
-  /** Writes a picture of the app page to `file`. */
+  /**
+   * Writes a picture of the app page to `file`.
+   * @param {string} file
+   */
   screenshot(file) {
     return screenshot(this.page, file);
   }

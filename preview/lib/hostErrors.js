@@ -5,7 +5,11 @@
  * ERR_UNKNOWN_CONTROLLER; ERR_UNEXPECTED for any other failure).
  */
 
-/** An error of the host's whose `code` reaches the app page. */
+/**
+ * An error of the host's whose `code` reaches the app page.
+ * @param {string} code
+ * @param {string} message
+ */
 function codedError(code, message) {
   return Object.assign(new Error(message), { code });
 }
@@ -14,11 +18,12 @@ function codedError(code, message) {
  * `error` as the app page's call to the host rejects with it: the page is
  * handed only an error's name and message, so the code travels as the name,
  * and the page's side of the bridge reads it back.
+ * @param {unknown} error
  */
 function toPageError(error) {
   const sent = new Error(error instanceof Error ? error.message : String(error));
-  sent.name =
-    typeof error?.code === 'string' && /^ERR_[A-Z0-9_]+$/.test(error.code) ? error.code : 'ERR_UNEXPECTED';
+  const code = /** @type {{ code?: unknown } | null | undefined} */ (error)?.code;
+  sent.name = typeof code === 'string' && /^ERR_[A-Z0-9_]+$/.test(code) ? code : 'ERR_UNEXPECTED';
   return sent;
 }
 

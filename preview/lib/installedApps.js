@@ -17,10 +17,13 @@ const appSchemes = new Set([
   'intent:',
 ]);
 
-/** Whether an app of the preview's phone takes `url`. */
+/**
+ * Whether an app of the preview's phone takes `url`.
+ * @param {string} url
+ */
 function hasAppFor(url) {
-  const match = /^([A-Za-z][A-Za-z0-9+.-]*:)/.exec(url);
-  return match !== null && appSchemes.has(match[1].toLowerCase());
+  const scheme = /^([A-Za-z][A-Za-z0-9+.-]*:)/.exec(url)?.[1];
+  return scheme !== undefined && appSchemes.has(scheme.toLowerCase());
 }
 
 module.exports = { hasAppFor };

@@ -16,6 +16,7 @@ const localSchemes = ['about:', 'blob:', 'data:'];
 /** Name of the page binding that receives a cancelled address. */
 const localNavigationBinding = '__quenviraPreviewLocalNavigation';
 
+/** @param {string} url */
 function isLocalNavigation(url) {
   const lower = String(url).toLowerCase();
   return localSchemes.some((scheme) => lower.startsWith(scheme));

@@ -29,8 +29,8 @@ function parseMultipart(body, contentType) {
       const field = /name="([^"]*)"/i.exec(headers);
       const filename = /filename="([^"]*)"/i.exec(headers);
       parts.push({
-        field: field ? field[1] : '',
-        filename: filename ? filename[1] : null,
+        field: field?.[1] ?? '',
+        filename: filename?.[1] ?? null,
         size: content.length,
         value: filename ? '' : content.toString('utf8'),
       });

@@ -13,8 +13,11 @@ class NavigationTriggers {
   /** @param {() => number} [clock] milliseconds */
   constructor(clock = Date.now) {
     this.clock = clock;
+    /** @type {number | null} */
     this.touchAt = null;
+    /** @type {number | null} */
     this.gestureAt = null;
+    /** @type {number | null} */
     this.gestureTouchAt = null;
   }
 
@@ -23,7 +26,10 @@ class NavigationTriggers {
     this.touchAt = this.clock();
   }
 
-  /** Every main-frame navigation of the page's own, whatever becomes of it. */
+  /**
+   * Every main-frame navigation of the page's own, whatever becomes of it.
+   * @param {boolean} hasGesture
+   */
   mainFrameNavigation(hasGesture) {
     if (hasGesture) this.noteGesture(this.clock());
   }
@@ -34,7 +40,10 @@ class NavigationTriggers {
     this.gestureTouchAt = null;
   }
 
-  /** The trigger of a navigation request. */
+  /**
+   * The trigger of a navigation request.
+   * @param {boolean} hasGesture
+   */
   describe(hasGesture) {
     const at = this.clock();
     if (hasGesture) this.noteGesture(at);
@@ -42,6 +51,7 @@ class NavigationTriggers {
     return { hasGesture, at, gestureAt, touchAt, gestureTouchAt };
   }
 
+  /** @param {number} at */
   noteGesture(at) {
     this.gestureAt = at;
     this.gestureTouchAt = this.touchAt;

@@ -9,21 +9,45 @@ const path = require('node:path');
 
 const lockFile = path.resolve(__dirname, '..', '..', 'package-lock.json');
 
-const parse = (text) => text.split('.').map(Number);
+/** @typedef {[number, number, number]} Version major, minor, patch */
+
+/**
+ * @param {string} text
+ * @returns {Version}
+ */
+const parse = (text) => {
+  const [major = 0, minor = 0, patch = 0] = text.split('.').map(Number);
+  return [major, minor, patch];
+};
+/**
+ * @param {Version} a
+ * @param {Version} b
+ */
 const compare = (a, b) => a[0] - b[0] || a[1] - b[1] || a[2] - b[2];
+
+/** @typedef {{ caret: boolean, lowest: Version }} Clause */
 
 /**
  * The clauses of an npm engines range such as "^20.19.4 || >= 25.0.0", or
  * null where any clause is of another form (which this check does not judge).
+ * @param {string} range
+ * @returns {Clause[] | null}
  */
 function parseRange(range) {
-  const clauses = range.split('||').map((clause) => {
+  /** @type {Clause[]} */
+  const clauses = [];
+  for (const clause of range.split('||')) {
     const match = /^\s*(\^|>=)\s*(\d+\.\d+\.\d+)\s*$/.exec(clause);
-    return match && { caret: match[1] === '^', lowest: parse(match[2]) };
-  });
-  return clauses.length > 0 && clauses.every(Boolean) ? clauses : null;
+    if (!match?.[2]) return null;
+    clauses.push({ caret: match[1] === '^', lowest: parse(match[2]) });
+  }
+  return clauses.length > 0 ? clauses : null;
 }
 
+/**
+ * @param {Version} version
+ * @param {Clause} clause
+ */
 const satisfies = (version, { caret, lowest }) =>
   compare(version, lowest) >= 0 && (!caret || version[0] === lowest[0]);
 
@@ -31,6 +55,8 @@ const satisfies = (version, { caret, lowest }) =>
  * Null where Node.js `version` is in `range`; otherwise the message that
  * refuses it, naming the version to install: the lowest one supported in the
  * running major line where there is one, else the lowest supported above it.
+ * @param {string} version
+ * @param {string} range
  */
 function nodeVersionProblem(version, range) {
   const clauses = parseRange(range);
@@ -41,7 +67,7 @@ function nodeVersionProblem(version, range) {
     ordered.find((lowest) => lowest[0] === running[0]) ??
     ordered.find((lowest) => compare(lowest, running) > 0) ??
     ordered[ordered.length - 1];
-  return `Node.js ${version} is older than React Native supports (${range}): install Node.js ${suggested.join('.')} or newer.`;
+  return `Node.js ${version} is older than React Native supports (${range}): install Node.js ${suggested?.join('.')} or newer.`;
 }
 
 /** The Node.js range of the locked react-native package's `engines`, or null. */

@@ -24,11 +24,16 @@ const IN_FLIGHT = 4;
 const POLL_MS = 20;
 const MAX_WAIT_MS = 60_000;
 
+/**
+ * @param {string} command
+ * @param {unknown} argument
+ */
 const call = (command, argument) => `(${reader})(${JSON.stringify(command)}, ${JSON.stringify(argument)})`;
 
 /** The script that has a page remember the download names of the links it clicks. */
 const watchScript = call('watch', null);
 
+/** @param {number} ms */
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -41,12 +46,20 @@ const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
  *   saved; `refused` set on it when the page's own document made no such file (a frame did)
  */
 async function savePageFile({ evaluate, url, mimeType, folder }) {
+  /**
+   * @param {string} command
+   * @param {unknown} argument
+   */
   const ask = async (command, argument) => {
     const answer = await evaluate(call(command, argument)).catch(() => null);
     if (typeof answer !== 'string') throw new Error('the page went away');
     if (answer.startsWith('failed ')) throw new Error(decodeURIComponent(answer.slice(7)));
     return answer;
   };
+  /**
+   * @param {string} command
+   * @param {unknown} argument
+   */
   const poll = async (command, argument) => {
     for (let waited = 0; ;) {
       const answer = await ask(command, argument);
@@ -65,32 +78,38 @@ async function savePageFile({ evaluate, url, mimeType, folder }) {
   }
   const id = Number(started.slice('started '.length));
   if (!started.startsWith('started ') || !Number.isInteger(id)) throw new Error(started);
+  /** @type {string | null} */
   let file = null;
-  let descriptor = null;
+  /** The file being written, once its name is taken. */
+  const open = { descriptor: /** @type {number | null} */ (null) };
   try {
     const ready = (await poll('status', id)).split(' ');
     if (ready[0] !== 'ready' || ready.length !== 4) throw new Error(ready.join(' '));
-    const type = decodeURIComponent(ready[2]) || mimeType;
-    const name = choose(null, decodeURIComponent(ready[3]) || null, url, type);
+    const type = decodeURIComponent(ready[2] ?? '') || mimeType;
+    const name = choose(null, decodeURIComponent(ready[3] ?? '') || null, url, type);
     fs.mkdirSync(folder, { recursive: true });
     // The name is taken by creating the file, so nothing is overwritten.
     const chosen = unique(name, (candidate) => {
       try {
-        descriptor = fs.openSync(path.join(folder, candidate), 'wx');
+        open.descriptor = fs.openSync(path.join(folder, candidate), 'wx');
         return false;
       } catch (error) {
-        if (error.code === 'EEXIST') return true;
+        if (/** @type {NodeJS.ErrnoException} */ (error).code === 'EEXIST') return true;
         throw error;
       }
     });
     file = path.join(folder, chosen);
+    const descriptor = open.descriptor;
+    if (descriptor === null) throw new Error('no file was made');
     const total = Number(ready[1]);
     if (!Number.isSafeInteger(total) || total < 0) throw new Error(ready.join(' '));
     // Up to IN_FLIGHT chunks are asked for at once, and written in order as
     // they come, so no more than that are held here: the file goes to disk as
     // it travels.
     const count = Math.ceil(total / CHUNK_SIZE);
+    /** @type {Map<number, Promise<string>>} */
     const asked = new Map();
+    /** @param {number} index */
     const askFor = (index) => {
       if (index >= count) return;
       const answer = poll('chunk', [id, index]);
@@ -100,7 +119,7 @@ async function savePageFile({ evaluate, url, mimeType, folder }) {
     for (let index = 0; index < IN_FLIGHT; index += 1) askFor(index);
     let size = 0;
     for (let index = 0; index < count; index += 1) {
-      const answer = await asked.get(index);
+      const answer = (await asked.get(index)) ?? '';
       asked.delete(index);
       if (!answer.startsWith('data ')) throw new Error(answer === 'end' ? 'the file ended early' : answer);
       askFor(index + IN_FLIGHT);
@@ -110,11 +129,11 @@ async function savePageFile({ evaluate, url, mimeType, folder }) {
     }
     if (size !== total) throw new Error(`${size} of ${total} bytes came`);
     fs.closeSync(descriptor);
-    descriptor = null;
+    open.descriptor = null;
     return { name: chosen, file, size };
   } catch (error) {
     // Nothing half-saved is left behind.
-    if (descriptor !== null) fs.closeSync(descriptor);
+    if (open.descriptor !== null) fs.closeSync(open.descriptor);
     if (file) fs.rmSync(file, { force: true });
     throw error;
   } finally {

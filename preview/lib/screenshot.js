@@ -3,7 +3,11 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-/** Writes a picture of `page` to `file`. */
+/**
+ * Writes a picture of `page` to `file`.
+ * @param {import('playwright-core').Page} page
+ * @param {string} file
+ */
 async function screenshot(page, file) {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   await page.screenshot({ path: file });
@@ -11,9 +15,14 @@ async function screenshot(page, file) {
 
 /** Keeps `file` showing the page a moment after the last of a burst of changes. */
 class ScreenshotScheduler {
+  /**
+   * @param {import('playwright-core').Page} page
+   * @param {string} file
+   */
   constructor(page, file) {
     this.page = page;
     this.file = file;
+    /** @type {NodeJS.Timeout | undefined} */
     this.timer = undefined;
   }
 

@@ -14,6 +14,11 @@ const { ensureNodeVersion } = require('./nodeVersion');
 const projectRoot = path.resolve(__dirname, '..', '..');
 const outputDir = path.join(projectRoot, 'preview', '.out');
 
+/**
+ * @param {string} command
+ * @param {string[]} args
+ * @param {import('node:child_process').SpawnSyncOptions} [options]
+ */
 function run(command, args, options = {}) {
   const result = spawnSync(command, args, { stdio: 'inherit', cwd: projectRoot, ...options });
   if (result.error) throw result.error;
@@ -29,6 +34,7 @@ function ensurePackages(log = console.log) {
   if (!run('npm', ['ci', '--no-audit', '--no-fund'])) throw new Error('npm ci failed');
 }
 
+/** @param {string} name */
 function onPath(name) {
   for (const dir of (process.env.PATH || '').split(path.delimiter)) {
     const candidate = path.join(dir, name);
@@ -66,6 +72,7 @@ function ensureChromium(log = console.log) {
   if (!isRoot || !onPath('apt-get')) throw new Error(installHint);
   log("Chromium is missing: installing Debian's chromium package (apt-get install -y chromium)...");
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  /** @type {import('node:child_process').SpawnSyncOptions} */
   const quiet = { stdio: ['ignore', 'ignore', 'inherit'], env };
   const installed =
     run('apt-get', ['install', '-y', 'chromium'], quiet) ||
@@ -77,7 +84,9 @@ function ensureChromium(log = console.log) {
 
 // What the web bundle is made from: a change in any of these rebuilds it.
 function bundleInputs() {
+  /** @type {string[]} */
   const files = [];
+  /** @param {string} dir */
   const walk = (dir) => {
     for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
       const full = path.join(dir, entry.name);
@@ -146,7 +155,7 @@ if (require.main === module) {
     ensurePackages();
     console.log(`Chromium: ${ensureChromium()}`);
   } catch (error) {
-    console.error(error.message);
+    console.error(error instanceof Error ? error.message : error);
     process.exit(1);
   }
 }

@@ -6,6 +6,7 @@ const path = require('node:path');
 
 const { listen, closeServer } = require('./demoStore');
 
+/** @type {Record<string, string>} */
 const types = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -28,7 +29,7 @@ const types = {
 async function serveDirectory(root, tls) {
   const base = path.resolve(root);
   const server = https.createServer(tls, (request, response) => {
-    const pathname = decodeURIComponent(new URL(request.url, 'http://app').pathname);
+    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://app').pathname);
     let file = path.resolve(base, `.${pathname}`);
     if (!file.startsWith(base + path.sep) && file !== base) {
       response.writeHead(403).end();

@@ -1,8 +1,14 @@
 'use strict';
 /** The demo store's pages: small HTML texts, one function per page. */
 
+/** @param {unknown} text */
 const escapeHtml = (text) => String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
+/**
+ * @param {string} title
+ * @param {string} body
+ * @param {string} [head]
+ */
 function page(title, body, head = '') {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
@@ -20,9 +26,15 @@ function page(title, body, head = '') {
 <body>${body}</body></html>`;
 }
 
+/**
+ * @param {string} id
+ * @param {string} href
+ * @param {string} text
+ */
 const link = (id, href, text) => `<a id="${id}" href="${escapeHtml(href)}">${escapeHtml(text)}</a>`;
 
 /** The home page: one entry for every road a tap can take. */
+/** @param {string} domain */
 function home(domain) {
   return page(
     'Quenvira',
@@ -89,6 +101,10 @@ ${link('whoami', '/whoami', 'What user agent the server sees')}
 }
 
 /** A page that sends the browser on by itself, without a gesture: `how` is 'replace' or 'refresh'. */
+/**
+ * @param {'replace' | 'refresh'} how
+ * @param {string} target
+ */
 function clientRedirect(how, target) {
   const head =
     how === 'refresh'
@@ -179,6 +195,7 @@ ${link('home', '/', 'Home')}`,
  * link aimed at the top, with no tap of the shopper's, and then tells its
  * server that it did.
  */
+/** @param {string} domain */
 function crossPartner(domain) {
   return page(
     'Partner',
@@ -218,6 +235,10 @@ ${link('home', '/', 'Home')}`,
   );
 }
 
+/**
+ * @param {string | undefined} method
+ * @param {string} body
+ */
 function orderReceived(method, body) {
   return page(
     'Order received',
@@ -229,6 +250,10 @@ ${link('home', '/', 'Home')}`,
 }
 
 /** The checkout: its card payment is checked by the card issuer (`issuerUrl`), which posts back to `returnUrl`. */
+/**
+ * @param {string} issuerUrl
+ * @param {string} returnUrl
+ */
 function checkout(issuerUrl, returnUrl) {
   return page(
     'Checkout',
@@ -244,6 +269,7 @@ function checkout(issuerUrl, returnUrl) {
 }
 
 /** The order confirmed once the card issuer's answer came back: `issuerFields`, one a line. */
+/** @param {string} issuerFields */
 function checkoutComplete(issuerFields) {
   return page(
     'Order confirmed',
@@ -268,6 +294,7 @@ function products() {
   return page('Products', `<h1 id="title">Products</h1>\n${items}\n${link('home', '/', 'Home')}`);
 }
 
+/** @param {string | number} n */
 function product(n) {
   return page(
     `Product ${n}`,
@@ -280,6 +307,10 @@ ${link('home', '/', 'Home')}`,
   );
 }
 
+/**
+ * @param {string} title
+ * @param {string} text
+ */
 function titled(title, text) {
   return page(
     title,
@@ -296,6 +327,7 @@ const uploadForms = {
   },
 };
 
+/** @param {keyof typeof uploadForms} kind */
 function uploadForm(kind) {
   const form = uploadForms[kind];
   return page(
@@ -331,6 +363,7 @@ ${link('home', '/', 'Home')}`,
 }
 
 /** A page with a sub-frame, a picture from a host that refuses, and a missing picture (HTTP 404). */
+/** @param {string} domain */
 function broken(domain) {
   return page(
     'Broken parts',
@@ -342,6 +375,7 @@ ${link('home', '/', 'Home')}`,
   );
 }
 
+/** @param {number} imageDelayMs */
 function slow(imageDelayMs) {
   return page(
     'A slow page',
@@ -354,6 +388,7 @@ ${link('slow-product', '/product/3', 'Product 3')}`,
 }
 
 /** The cart: what the store's cookie holds, as the server received it. */
+/** @param {string} cookies */
 function cart(cookies) {
   const item = /(?:^|;\s*)cart=([^;]*)/.exec(cookies);
   return page(
@@ -364,6 +399,7 @@ ${link('home', '/', 'Home')}`,
   );
 }
 
+/** @param {string} userAgent */
 function whoami(userAgent) {
   return page(
     'Your user agent',
@@ -372,6 +408,7 @@ function whoami(userAgent) {
 }
 
 /** A page with fifty sub-resources, for the load benchmark. */
+/** @param {number} count */
 function bench(count) {
   const third = Math.floor(count / 3);
   const styles = Array.from(
@@ -395,6 +432,7 @@ function bench(count) {
 // bytes in the browser.
 const receiptHead = '%PDF-1.4\n% Quenvira receipt 1042\n';
 const receiptSize = 300_000;
+/** @param {number} i */
 const receiptByte = (i) => (i * 31 + 7) & 255;
 
 function receiptPdfBytes() {
@@ -464,6 +502,7 @@ ${link('home', '/', 'Home')}
   );
 }
 
+/** @param {string | number} n */
 function picture(n) {
   const hue = (Number(n) * 37) % 360;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><rect width="40" height="40" fill="hsl(${hue},70%,60%)"/></svg>`;

@@ -8,7 +8,15 @@ const { FrameDriver } = require('./frameDriver');
 const { codedError } = require('./hostErrors');
 const { watchScript } = require('./pageFiles');
 
-/** @param {import('./host').PreviewHost} host */
+/**
+ * @typedef {import('./host').PreviewHost} PreviewHost
+ */
+
+/**
+ * @param {PreviewHost} host
+ * @param {number} id
+ * @param {string | null} storeDomain
+ */
 async function attach(host, id, storeDomain) {
   if (!host.webViewAvailable) {
     host.log(`web view ${id} cannot be made: the system's web view is missing`);
@@ -39,7 +47,7 @@ async function attach(host, id, storeDomain) {
       host.log(text);
       host.record(entry);
     },
-    defaultUserAgent: () => host.defaultUserAgent,
+    defaultUserAgent: () => host.defaultUserAgent ?? '',
     storeDomain,
   });
   if (!host.defaultUserAgent) {
@@ -64,18 +72,22 @@ async function attach(host, id, storeDomain) {
  * one frame of the app page that no web view has, found so without waiting on
  * the app page's renderer, which is busy with the app's start just then.
  * Otherwise the frame element is looked up in the page.
+ * @param {PreviewHost} host
+ * @param {number} id
+ * @returns {Promise<string>}
  */
 async function frameIdOf(host, id) {
   const unowned = [...host.frameParents]
     .filter(([frameId, parent]) => parent === host.mainFrameId && !host.driversByFrame.has(frameId))
     .map(([frameId]) => frameId);
-  if (unowned.length === 1) return unowned[0];
+  if (unowned.length === 1 && unowned[0] !== undefined) return unowned[0];
   const { result } = await host.session.send('Runtime.evaluate', {
     expression: `document.querySelector('iframe[data-quenvira-webview="${Number(id)}"]')`,
     contextId: host.appContextId ?? undefined,
   });
   if (!result.objectId) throw new Error(`web view ${id}: no frame element in the page`);
   const { node } = await host.session.send('DOM.describeNode', { objectId: result.objectId });
+  if (node.frameId === undefined) throw new Error(`web view ${id}: its element holds no frame`);
   return node.frameId;
 }
 
@@ -84,6 +96,8 @@ async function frameIdOf(host, id) {
  * always the one frame of the app page that no web view has: found so, it
  * costs nothing, where Playwright's own look-up first loads its selector
  * engine into each new app page, some 40 ms of the app's start.
+ * @param {PreviewHost} host
+ * @param {number} id
  */
 async function frameOf(host, id) {
   const owned = new Set([...host.drivers.values()].map((driver) => driver.frame));
@@ -91,12 +105,16 @@ async function frameOf(host, id) {
     .mainFrame()
     .childFrames()
     .filter((frame) => !owned.has(frame) && !frame.isDetached());
-  if (unowned.length === 1) return unowned[0];
+  if (unowned.length === 1) return unowned[0] ?? null;
   const element = await host.page.$(`iframe[data-quenvira-webview="${Number(id)}"]`);
   return (await element?.contentFrame()) ?? null;
 }
 
-/** The app destroyed a web view: its frame is gone, and nothing it reported is delivered any more. */
+/**
+ * The app destroyed a web view: its frame is gone, and nothing it reported is delivered any more.
+ * @param {PreviewHost} host
+ * @param {number} id
+ */
 function release(host, id) {
   const driver = host.drivers.get(id);
   if (!driver) return null;
@@ -110,7 +128,11 @@ function release(host, id) {
   return null;
 }
 
-/** The driver of the web view that a frame is inside, if any. */
+/**
+ * The driver of the web view that a frame is inside, if any.
+ * @param {PreviewHost} host
+ * @param {string} frameId
+ */
 function driverAbove(host, frameId) {
   for (let id = host.frameParents.get(frameId); id; id = host.frameParents.get(id)) {
     const driver = host.driversByFrame.get(id);
@@ -122,6 +144,8 @@ function driverAbove(host, frameId) {
 /**
  * The web view that opened a window. The browser does not say which frame
  * did; with several web views, a gesture's activation tells.
+ * @param {PreviewHost} host
+ * @param {boolean} userGesture
  */
 async function openingDriver(host, userGesture) {
   const drivers = [...host.drivers.values()];
@@ -137,10 +161,13 @@ async function openingDriver(host, userGesture) {
  * page's commit; everything else in the web view (its sub-resources and
  * sub-frames) is reported here as not for the main frame. Cancelled loads
  * are no errors.
+ * @param {PreviewHost} host
+ * @param {import('playwright-core').Request} request
  */
 function onRequestFailed(host, request) {
   const errorText = request.failure()?.errorText || 'failed';
   const drivers = [...host.drivers.values()];
+  /** @type {import('playwright-core').Frame | null} */
   let frame = request.frame();
   if (request.isNavigationRequest() && drivers.some((driver) => driver.frame === frame)) {
     host.lastFailure = errorText;

@@ -6,8 +6,7 @@ import {
 
 import { ExternalLauncher } from './ExternalLauncher';
 import { type HandOffActivations } from './HandOffActivations';
-import { isStoreNavigationUrl, isStorePageFile } from './storeAddress';
-import { parseUri } from './uri';
+import { isStoreNavigation, isStorePageFile, readAddress } from './storeAddress';
 
 /**
  * Answers a main-frame navigation or download: `navigate` at once for a store
@@ -30,9 +29,11 @@ export async function handleNavigationRequest(
     request = { ...request, trigger: ownGestureOnly(request.trigger) };
   // A file a store page made is saved by the web view; another app could never open it.
   if (isStorePageFile(request)) return 'navigate';
-  const uri = parseUri(request.url);
+  // Read once: the store test and the hand-off's printed form both come from this reading.
+  const address = readAddress(request.url);
+  const uri = address.uri;
   if (uri === null) return 'prevent';
-  if (isStoreNavigationUrl(request.url)) return 'navigate';
+  if (isStoreNavigation(address)) return 'navigate';
   // Another app opens only when the shopper's action leads there; otherwise the page stays, silently.
   if (!handOffs.take(request.trigger)) return 'prevent';
   try {

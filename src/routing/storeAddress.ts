@@ -3,6 +3,10 @@
  *
  * - `isStoreNavigationUrl(text)`: may the web view load this text as a store
  *   page? The only test behind a load: it asks both readings below.
+ * - `readAddress(text)` and `isStoreNavigation(address)`: the same test over
+ *   one reading of the text, for a caller that also needs the parsed URI.
+ * - `isFollowedStorePage(url, domain)`: the store pages a web view follows
+ *   without asking the app, from the engine's canonical URL.
  * - `isStorePageFile(request)`: is this download a file a store page made?
  * - `isInternalStoreUri(uri)`: the rule over an RFC 3986 reading alone; never
  *   enough by itself to load a text, since a web engine may read another host.
@@ -12,26 +16,26 @@
  *   for http: the app's build keeps cleartext off, so an http store page would
  *   never load. Both schemes still count as the store's.
  *
- * The Android module (`StoreAddressRule.kt`) and the preview host
- * (`preview/lib/storeAddress.js`) follow store pages without asking, by copies
- * of the host test over the engine's canonical URL; their tests hold them to
- * `isStoreNavigationUrl` over the routing corpus.
+ * Every test takes the store's domain last, `storeDomain` unless given: the
+ * preview host runs this file with the domain that the app gave its web view.
+ * The Android module (`StoreAddressRule.kt`) follows store pages by a copy of
+ * `isFollowedStorePage`; its tests hold it to the cases in
+ * `__fixtures__/storeAddressCases.txt` and to `isStoreNavigationUrl` over the
+ * routing corpus.
  */
 import { storeDomain } from '../app/settings';
 import { type NavigationRequest } from '../webview/WebViewComponent';
 
 import { isWebScheme, parseUri, type Uri } from './uri';
-import { webEngineHost } from './webEngineHost';
-
-const subDomainSuffix = `.${storeDomain}`;
+import { webEngineHost, type WebEngineHost } from './webEngineHost';
 
 /**
  * Whether a lower-case host name is the store's domain or one of its
  * sub-domains. A trailing dot, a longer name that merely ends in the same
  * letters, and an IP address are not; the bare ".domain" name is.
  */
-export function isStoreHostName(lowerHost: string): boolean {
-  return lowerHost === storeDomain || lowerHost.endsWith(subDomainSuffix);
+export function isStoreHostName(lowerHost: string, domain: string = storeDomain): boolean {
+  return domain !== '' && (lowerHost === domain || lowerHost.endsWith(`.${domain}`));
 }
 
 /**
@@ -39,10 +43,10 @@ export function isStoreHostName(lowerHost: string): boolean {
  * or "https" and a host on the store's domain. Port, user information, path,
  * query and fragment play no part.
  */
-export function isInternalStoreUri(uri: Uri): boolean {
+export function isInternalStoreUri(uri: Uri, domain: string = storeDomain): boolean {
   const host = uri.host.toLowerCase();
   if (!isWebScheme(uri.scheme)) return false;
-  return isStoreHostName(host);
+  return isStoreHostName(host, domain);
 }
 
 /**
@@ -56,13 +60,16 @@ export function isInternalStoreUri(uri: Uri): boolean {
  * sub-domain of the store. A name that only the mapping would turn into the
  * store's (full-width letters, ideographic full stops) is judged foreign.
  */
-export function isStoreUrlForWebEngine(urlText: string): boolean {
-  const host = webEngineHost(urlText);
+export function isStoreUrlForWebEngine(urlText: string, domain: string = storeDomain): boolean {
+  return isStoreEngineHost(webEngineHost(urlText), domain);
+}
+
+function isStoreEngineHost(host: WebEngineHost, domain: string): boolean {
   switch (host.kind) {
     case 'domain':
-      return isStoreHostName(host.name);
+      return isStoreHostName(host.name, domain);
     case 'international':
-      return host.name.endsWith(subDomainSuffix);
+      return domain !== '' && host.name.endsWith(`.${domain}`);
     case 'ipAddress':
     case 'none':
       return false;
@@ -75,18 +82,49 @@ export function isStoreUrlForWebEngine(urlText: string): boolean {
  * http or https address on the store's domain. This is the test behind every
  * `navigate` answer; it has no side effects.
  */
-export function isStoreNavigationUrl(urlText: string): boolean {
-  const uri = parseUri(urlText);
-  if (uri === null) return false;
+export function isStoreNavigationUrl(urlText: string, domain: string = storeDomain): boolean {
+  return isStoreNavigation(readAddress(urlText), domain);
+}
+
+/** One address text read once, both ways, for every test that a decision makes of it. */
+export interface AddressReading {
+  /** The RFC 3986 reading; null when the text does not parse. */
+  readonly uri: Uri | null;
+  /** The host that a web engine loading the text would take. */
+  readonly engineHost: WebEngineHost;
+}
+
+export function readAddress(text: string): AddressReading {
+  return { uri: parseUri(text), engineHost: webEngineHost(text) };
+}
+
+/** `isStoreNavigationUrl` over an address already read. */
+export function isStoreNavigation(address: AddressReading, domain: string = storeDomain): boolean {
   // The web view loads the text itself, parsing it the WHATWG way: it stays
   // inside the app only when both readings find the store's host.
-  return isInternalStoreUri(uri) && isStoreUrlForWebEngine(urlText);
+  return (
+    address.uri !== null &&
+    isInternalStoreUri(address.uri, domain) &&
+    isStoreEngineHost(address.engineHost, domain)
+  );
+}
+
+/**
+ * Whether a web view follows a main-frame navigation to `canonicalUrl`, as
+ * the engine holds it, without asking the app: a store address without user
+ * information. A user name before the host is how addresses disguise
+ * themselves, so the app's handler judges those. Never looser than
+ * `isStoreNavigationUrl`; no domain follows nothing.
+ */
+export function isFollowedStorePage(canonicalUrl: string, domain: string = storeDomain): boolean {
+  const address = readAddress(canonicalUrl);
+  return address.uri !== null && address.uri.userInfo === '' && isStoreNavigation(address, domain);
 }
 
 /**
  * Whether a download is a file that a store page made itself, which the web
  * view saves by reading it in the page: a `blob:` address whose origin is a
- * store address (`blob:https://quenvira.com/…`), or a `data:` address started
+ * store address (`blob:https://` and the store's host), or a `data:` address started
  * while a store page was shown. No other app can open either, so handing them
  * off would never work. Pure: no side effects, no failure.
  */
@@ -103,8 +141,8 @@ export function isStorePageFile(request: NavigationRequest): boolean {
  * the app loads in its place; any other text as given. Only the scheme
  * changes, so the host that both readings find stays the same.
  */
-export function httpsStoreUrl(urlText: string): string {
-  if (!isStoreNavigationUrl(urlText)) return urlText;
+export function httpsStoreUrl(urlText: string, domain: string = storeDomain): string {
+  if (!isStoreNavigationUrl(urlText, domain)) return urlText;
   const text = urlText.replace(/^[\u0000-\u0020]+/, '');
   const colon = text.indexOf(':');
   // A web engine drops tabs and line breaks anywhere, the scheme's too.

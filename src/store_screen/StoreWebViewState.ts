@@ -1,11 +1,7 @@
-import { storeDomain, storeHomeUrl, userAgentTag } from '../app/settings';
-import { markStart } from '../app/startTimeline';
+import { storeHomeUrl, userAgentTag } from '../app/settings';
 import { reportUnhandledError, unawaited } from '../app/unawaited';
 import { HandOffActivations } from '../routing/HandOffActivations';
-import { IncomingLinkService } from '../routing/IncomingLinkService';
 import { handleNavigationRequest } from '../routing/handleNavigationRequest';
-import { httpsStoreUrl, isStoreNavigationUrl } from '../routing/storeAddress';
-import { parseUri } from '../routing/uri';
 import {
   WebViewComponent,
   type FileChooserRequest,
@@ -13,38 +9,19 @@ import {
   type ResourceError,
   type WebViewController,
   type WebViewSetting,
-  WebViewUnavailableError,
 } from '../webview/WebViewComponent';
 
-import { FilePickerService } from './FilePickerService';
+import { goBackOrLeave, interceptBackGesture } from './BackNavigation';
+import { pickFiles } from './FileChooserBridge';
+import { IncomingLinks } from './IncomingLinks';
 import { LoadAnnouncements } from './LoadAnnouncements';
 import { SetOnce } from './SetOnce';
+import { StartSequence, type StartPhase } from './StartSequence';
 import { StateSlice } from './StateSlice';
-import { SystemNavigator } from './SystemNavigator';
-import { fileUriFromPath } from './fileUri';
 import { windowOpenShim } from './windowOpenShim';
-
-/** Opaque white, as one 32-bit ARGB value. */
-const opaqueWhite = 0xffffffff;
 
 /** The token searched for in the user agent: the tag without its version. */
 const userAgentToken = userAgentTag.split('/')[0] ?? userAgentTag;
-
-// A request issued and not waited on. A web view that could not be made fails
-// every one of them; that is reported once, by the first load.
-function issue(completion: Promise<unknown>): void {
-  completion.catch((error: unknown) => {
-    if (!(error instanceof WebViewUnavailableError)) reportUnhandledError(error);
-  });
-}
-
-/** A call with an argument the callee cannot take. */
-export class ArgumentError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ArgumentError';
-  }
-}
 
 /** What the screen shows follows from these two fields alone. */
 export interface StoreScreenSnapshot {
@@ -74,8 +51,10 @@ const sameSnapshot = (a: StoreScreenSnapshot, b: StoreScreenSnapshot): boolean =
 
 /**
  * The store screen's state: the web view's controller, the load progress and
- * the error flag, with the start sequence, the page-event handlers and the
- * screen's actions. Plain TypeScript: the component only composes from it.
+ * the error flag, with the configuration, the page-event handlers and the
+ * screen's actions; the start sequence, the links from other apps, back and
+ * the file chooser each live in a file of their own, and are reached from
+ * here. Plain TypeScript: the component only composes from it.
  *
  * Every change goes through `setState`, which sets the field at once and has
  * the screen composed again where what it shows changed: the screen's layers,
@@ -90,19 +69,10 @@ export class _StoreWebViewState {
   _hasError = false;
 
   private readonly controllerField = new SetOnce<WebViewController>('_controller');
+  // Whether the screen is part of the interface: the toolkit's side, apart
+  // from how far the start has come.
   private attached = true;
   private pendingDisposal: { cancelled: boolean } | null = null;
-  /** Whether the web view has been destroyed with the screen. */
-  private disposed = false;
-  private started = false;
-  /** Whether the first page has been asked for; links wait for it until then. */
-  private firstLoadIssued = false;
-  /** The newest store link from another app that came before the first load. */
-  private earlyLink: string | null = null;
-  /** The link that started the app, looked up once: a retry loads what should have loaded. */
-  private initialLink: Promise<string | null> | null = null;
-  /** The platform could not make the web view: the panel shows, and its retry makes it again. */
-  private webViewMissing = false;
   private snapshot: StoreScreenSnapshot = {
     progress: 0,
     hasError: false,
@@ -121,8 +91,29 @@ export class _StoreWebViewState {
   readonly loadStatus = new StateSlice<string>('');
   /** The shopper's activations in this screen's web view, each good for one hand-off. */
   private readonly handOffs = new HandOffActivations();
+  private readonly links = new IncomingLinks({
+    holdEarlyLink: (url) => this.startSequence.holdEarlyLink(url),
+    load: (url) => unawaited(this._controller.loadUrl(url)),
+  });
+  private readonly startSequence: StartSequence;
 
-  constructor(private readonly homeUrl: string = storeHomeUrl) {}
+  constructor(homeUrl: string = storeHomeUrl) {
+    this.startSequence = new StartSequence(
+      {
+        controller: this.controllerField,
+        pageEvents: () => this.pageEvents(),
+        configure: () => this._configureAndroidWebView(),
+        openingLink: () => this.links.openingLink(),
+        showMissingWebView: () => {
+          if (!this.mounted) return;
+          this.setState(() => {
+            this._hasError = true;
+          });
+        },
+      },
+      homeUrl,
+    );
+  }
 
   get _controller(): WebViewController {
     return this.controllerField.value;
@@ -139,6 +130,11 @@ export class _StoreWebViewState {
 
   get mounted(): boolean {
     return this.attached;
+  }
+
+  /** How far the screen's start has come. */
+  get phase(): StartPhase {
+    return this.startSequence.phase;
   }
 
   // region: the toolkit's side
@@ -196,9 +192,9 @@ export class _StoreWebViewState {
     const disposal = { cancelled: false };
     this.pendingDisposal = disposal;
     queueMicrotask(() => {
-      if (disposal.cancelled || !this.hasController) return;
-      this.disposed = true;
-      unawaited(this._controller.destroy());
+      if (disposal.cancelled) return;
+      this.startSequence.dispose();
+      if (this.hasController) unawaited(this._controller.destroy());
     });
   }
 
@@ -212,33 +208,7 @@ export class _StoreWebViewState {
    * and leaves the configuration and the first load to run on.
    */
   initState(): void {
-    if (this.started) return;
-    this.started = true;
-    this.makeWebView();
-  }
-
-  /**
-   * Creates the web view, or makes it again on the same controller after the
-   * platform could not, then issues its first settings, attaches the handlers
-   * and leaves the configuration and the first load to run on.
-   */
-  private makeWebView(): void {
-    const again = this.hasController;
-    const controller = again ? this._controller : WebViewComponent.instance.createController({ storeDomain });
-    if (again) issue(controller.recreate());
-    issue(controller.setJavaScriptEnabled(true));
-    issue(controller.setBackgroundColor(opaqueWhite));
-    const events: PageEvents = {
-      onNavigationRequest: (request) => handleNavigationRequest(request, this.handOffs),
-      onPageFinished: (url) => this._handlePageFinished(url),
-      onPageStarted: (url) => this._handlePageStarted(url),
-      onProgress: (progress) => this._handleProgress(progress),
-      onWebResourceError: (error) => this._handleResourceError(error),
-    };
-    issue(controller.setPageEvents(events));
-    if (!again) this._controller = controller;
-    this.initialLink ??= this.initialStoreLink();
-    unawaited(this.loadFirstPageAfter(this._configureAndroidWebView(), this.initialLink));
+    this.startSequence.run();
   }
 
   /**
@@ -247,105 +217,26 @@ export class _StoreWebViewState {
    * and shows the panel, whose retry tries again.
    */
   start(): void {
-    if (this.started) return;
+    if (this.phase.kind !== 'creating') return;
     try {
       this.initState();
     } catch (error) {
       reportUnhandledError(error);
-      this.webViewMissing = true;
     }
     this.setState(() => {
-      if (this.webViewMissing) this._hasError = true;
+      if (this.phase.kind === 'webViewMissing') this._hasError = true;
     });
   }
 
-  /**
-   * The first load waits for the configuration, whatever its outcome. It is
-   * the store link that opened the app, or one that came since, when there is
-   * one; otherwise the page the platform kept when Android last ended the app,
-   * if it may come back; otherwise the home address. Where the web view could
-   * not be made, the panel shows instead, and the error is reported once.
-   */
-  private async loadFirstPageAfter(
-    configuration: Promise<void>,
-    initialLink: Promise<string | null>,
-  ): Promise<void> {
-    let configurationError: { error: unknown } | undefined;
-    try {
-      await configuration;
-    } catch (error) {
-      configurationError = { error };
-    }
-    markStart('configured');
-    const opened = await initialLink;
-    // The screen went before its first page: the web view is gone, and so are
-    // the configuration's later steps, which failed for that reason alone.
-    if (this.disposed) return;
-    // A link that came while waiting is newer than the one that opened the app.
-    const link = this.earlyLink ?? opened;
-    // A failed load is the one error reported; it stands in for the configuration's.
-    try {
-      if (link !== null) {
-        this.firstLoadIssued = true;
-        await this._controller.loadUrl(link);
-      } else {
-        // Links still wait while the kept page is asked for: the home load after a "no" would cover one.
-        const restored = await this.restoreKeptPage();
-        if (this.disposed) return;
-        this.firstLoadIssued = true;
-        const arrived = this.earlyLink;
-        if (arrived !== null) await this._controller.loadUrl(arrived);
-        else if (!restored) await this.loadHome();
-      }
-    } catch (error) {
-      if (error instanceof WebViewUnavailableError) this.showMissingWebView();
-      throw error;
-    }
-    if (configurationError !== undefined) throw configurationError.error;
-  }
-
-  /** Whether the page kept by the platform came back; a failure counts as none, so home loads. */
-  private async restoreKeptPage(): Promise<boolean> {
-    try {
-      return await this._controller.restoreKeptState();
-    } catch (error) {
-      if (error instanceof WebViewUnavailableError) throw error;
-      reportUnhandledError(error);
-      return false;
-    }
-  }
-
-  // Links wait for the retry, which loads them as the first page.
-  private showMissingWebView(): void {
-    this.webViewMissing = true;
-    this.firstLoadIssued = false;
-    if (!this.mounted) return;
-    this.setState(() => {
-      this._hasError = true;
-    });
-  }
-
-  private async loadHome(): Promise<void> {
-    const controller = this._controller;
-    const uri = parseUri(this.homeUrl);
-    if (uri === null) throw new ArgumentError(`Invalid uri: ${this.homeUrl}`);
-    if (uri.scheme === '') throw new ArgumentError(`Missing scheme in uri: ${uri.toString()}`);
-    await controller.loadUrl(httpsStoreUrl(uri.toString()));
-  }
-
-  /**
-   * The link that started the app when the web view would load it as a store
-   * page (the navigation handler's `navigate`), as given; null for any other.
-   * A failed look-up is reported and counts as none, so the home address loads.
-   */
-  private async initialStoreLink(): Promise<string | null> {
-    try {
-      const link = await IncomingLinkService.instance.getInitialLink();
-      return link !== null && isStoreNavigationUrl(link) ? httpsStoreUrl(link) : null;
-    } catch (error) {
-      reportUnhandledError(error);
-      return null;
-    }
+  /** The one set of handlers for the web view's events. */
+  private pageEvents(): PageEvents {
+    return {
+      onNavigationRequest: (request) => handleNavigationRequest(request, this.handOffs),
+      onPageFinished: (url) => this._handlePageFinished(url),
+      onPageStarted: (url) => this._handlePageStarted(url),
+      onProgress: (progress) => this._handleProgress(progress),
+      onWebResourceError: (error) => this._handleResourceError(error),
+    };
   }
 
   // endregion
@@ -353,30 +244,18 @@ export class _StoreWebViewState {
   // region: links from other apps
 
   /**
-   * A link that another app opened while this one runs. A store page loads as
-   * a new history entry, so back returns to the page the shopper was on; one
-   * that comes before the first load becomes the first load. Any other link is
-   * ignored: another app must not make this one open things.
+   * A link that another app opened while this one runs: a store page loads,
+   * or becomes the first page while that is still to come; any other is
+   * ignored.
    */
   _handleIncomingLink(url: string): void {
     if (!this.mounted) return;
-    if (!isStoreNavigationUrl(url)) return;
-    if (!this.firstLoadIssued) {
-      this.earlyLink = httpsStoreUrl(url);
-      return;
-    }
-    unawaited(this._controller.loadUrl(httpsStoreUrl(url)));
+    this.links.receive(url);
   }
 
   /** Receives the links that other apps open in the running app; returns how to stop. */
   receiveLinks(): () => void {
-    try {
-      return IncomingLinkService.instance.listen((url) => this._handleIncomingLink(url));
-    } catch (error) {
-      // No link service on this platform: the app only ever starts at home.
-      reportUnhandledError(error);
-      return () => {};
-    }
+    return this.links.listen((url) => this._handleIncomingLink(url));
   }
 
   // endregion
@@ -457,16 +336,14 @@ export class _StoreWebViewState {
     this.setState(() => {
       this._hasError = false;
     });
-    if (!this.webViewMissing) {
+    if (this.phase.kind !== 'webViewMissing') {
       await this._controller.reload();
       return;
     }
-    this.webViewMissing = false;
     try {
-      this.makeWebView();
+      this.startSequence.retry();
     } catch (error) {
       // Still no web view service.
-      this.webViewMissing = true;
       this.setState(() => {
         this._hasError = true;
       });
@@ -481,28 +358,7 @@ export class _StoreWebViewState {
    * it cannot tell, the gesture leaves the app rather than doing nothing.
    */
   async _handleBack(): Promise<void> {
-    let canGoBack = false;
-    if (this.hasController && !this.webViewMissing) {
-      const controller = this._controller;
-      try {
-        if (await controller.exitFullScreen()) return;
-        canGoBack = await controller.canGoBack();
-      } catch (error) {
-        reportUnhandledError(error);
-      }
-    }
-    if (canGoBack) await this._controller.goBack();
-    else await this.leaveApp();
-  }
-
-  // Leaving by back is the shopper's choice: the next start is a fresh one, at home.
-  private async leaveApp(): Promise<void> {
-    try {
-      await WebViewComponent.instance.forgetKeptState();
-    } catch (error) {
-      reportUnhandledError(error);
-    }
-    await SystemNavigator.instance.leaveApp();
+    await goBackOrLeave(this.startSequence.hasWebView ? this._controller : null);
   }
 
   /** Called after each system back gesture; the screen itself never closes. */
@@ -513,13 +369,7 @@ export class _StoreWebViewState {
 
   /** Intercepts the system back gesture for this screen; returns how to stop. */
   interceptBack(): () => void {
-    try {
-      return SystemNavigator.instance.interceptBack(() => this.onBackGesture(false));
-    } catch (error) {
-      // No navigator on this platform: the gesture keeps its system meaning.
-      reportUnhandledError(error);
-      return () => {};
-    }
+    return interceptBackGesture(() => this.onBackGesture(false));
   }
 
   // endregion
@@ -528,14 +378,7 @@ export class _StoreWebViewState {
 
   /** Answers a page's file request with the `file://` URIs of the picked files. */
   async _pickFiles(request: FileChooserRequest): Promise<string[]> {
-    const multiple = request.mode === 'openMultiple';
-    const picked = await FilePickerService.instance.chooseFiles(multiple);
-    if (picked === null || picked === undefined) return [];
-    const uris: string[] = [];
-    for (const file of picked) {
-      if (file.path !== null && file.path !== undefined) uris.push(fileUriFromPath(file.path));
-    }
-    return uris;
+    return pickFiles(request);
   }
 
   // endregion

@@ -2,18 +2,16 @@ import { createElement, type ReactElement } from 'react';
 
 import {
   type FileChooserEvent,
-  type NativeSetting,
   type NavigationRequestEvent,
   type QuenviraWebViewModule,
   type QuenviraWebViewNative,
 } from '../../modules/quenvira-webview';
 import { reportUnhandledError, unawaited } from '../app/unawaited';
 
+import { callHandler, ControllerCore } from './ControllerCore';
 import {
   type ControllerOptions,
   type EmbedOptions,
-  type FileChooserHandler,
-  type FileChooserMode,
   type NavigationRequest,
   type NavigationTrigger,
   type PageEvents,
@@ -21,28 +19,11 @@ import {
   type WebViewController,
   WebViewOperationError,
   type WebViewSetting,
-  WebViewUnavailableError,
 } from './WebViewComponent';
-import { toWireSettings } from './settingsWireForm';
+import type { WireSetting } from './settingsWireForm';
 
 // Declared with the contract now; still found here by code written before.
 export { WebViewOperationError };
-
-const fileChooserModes: readonly FileChooserMode[] = ['open', 'openMultiple', 'save'];
-
-const hasScheme = (url: string): boolean => /^[A-Za-z][A-Za-z0-9+.-]*:/.test(url);
-
-const isStringList = (value: unknown): value is string[] =>
-  Array.isArray(value) && value.every((item) => typeof item === 'string');
-
-// A handler that throws instead of returning a promise counts as a failed answer.
-function callHandler<T>(handler: () => Promise<T> | T): Promise<T> {
-  try {
-    return Promise.resolve(handler());
-  } catch (error) {
-    return Promise.reject(error);
-  }
-}
 
 // A page-event handler runs inside the native event's dispatch: its failure is
 // reported, and never reaches the dispatch, where it would end the app.
@@ -80,91 +61,56 @@ const unknownController = (): Promise<never> =>
 let lastControllerId = 0;
 
 /** The controller of one Android web view, named on the native side by its id. */
-class AndroidWebViewController implements WebViewController {
+class AndroidWebViewController extends ControllerCore {
   private events: PageEvents | null = null;
-  private fileChooserHandler: FileChooserHandler | null = null;
   private view: ReactElement | null = null;
   private viewHidden = false;
-  private created: Promise<void>;
-  private creationFailed = false;
-  // The user agent that `create` answered with; unknown from a native side
-  // that gives none.
-  private userAgentAtCreation: { readonly value: string | null } | undefined;
-  // From the first write of the user agent on, only Android knows it.
-  private userAgentWritten = false;
-  private destroyed = false;
   // Counts the web views that Android has put in place after a renderer loss:
   // a request from an earlier one is no longer waiting there.
   private webViewGeneration = 0;
 
   constructor(
-    readonly id: number,
+    id: number,
     private readonly native: QuenviraWebViewNative,
     private readonly storeDomain: string | null,
     private readonly onDestroy: (controller: AndroidWebViewController) => void,
   ) {
-    this.created = this.create();
+    super(id);
+    this.startCreation();
   }
 
-  // Every later call waits for this one, so a failed creation fails each
-  // operation with its reason, and the order of calls is kept.
-  private create(): Promise<void> {
-    const created = this.native.module.create(this.id, this.storeDomain).then(
-      (userAgent) => {
-        this.creationFailed = false;
-        if (typeof userAgent === 'string' || userAgent === null)
-          this.userAgentAtCreation = { value: userAgent };
-      },
-      (error: unknown) => {
-        this.creationFailed = true;
-        const reason = error instanceof Error ? error.message : String(error);
-        throw new WebViewUnavailableError(reason, error);
-      },
-    );
-    created.catch(() => {});
-    return created;
-  }
-
-  recreate(): Promise<void> {
-    if (this.destroyed) return this.run(async () => undefined);
-    // After the creations issued before it, whatever their outcome.
-    const recreated = this.created.then(
-      () => undefined,
-      () => (this.creationFailed ? this.create() : undefined),
-    );
-    recreated.catch(() => {});
-    this.created = recreated;
-    return recreated;
+  protected makeWebView(): Promise<unknown> {
+    return this.native.module.create(this.id, this.storeDomain);
   }
 
   restoreKeptState(): Promise<boolean> {
     return this.run((module, id) => module.restoreKeptState(id));
   }
 
-  /** Issues `call` after every operation issued before it; none is issued after `destroy`. */
+  // Android's main thread carries out the module's calls in the order they come.
+  protected readonly keepsOrder = true;
+
+  /** Calls the module after every operation issued before; none is issued after `destroy`. */
   run<T>(call: (module: QuenviraWebViewModule, id: number) => Promise<T>): Promise<T> {
-    if (this.destroyed) {
-      return Promise.reject(
-        new WebViewOperationError(
-          'ERR_WEBVIEW_DESTROYED',
-          `The web view of controller ${this.id} was destroyed`,
-        ),
-      );
-    }
-    return this.created.then(() => call(this.native.module, this.id));
+    return this.after(() => call(this.native.module, this.id));
   }
 
-  setJavaScriptEnabled(enabled: boolean): Promise<void> {
-    return this.run((module, id) => module.setJavaScriptEnabled(id, enabled));
+  protected readUserAgent(): Promise<string | null> {
+    return this.native.module.getUserAgentString(this.id);
   }
 
-  setBackgroundColor(argb: number): Promise<void> {
-    // Android takes the colour as a signed 32-bit integer.
-    return this.run((module, id) => module.setBackgroundColor(id, argb | 0));
-  }
-
-  setMediaPlaybackRequiresUserGesture(requiresGesture: boolean): Promise<void> {
-    return this.run((module, id) => module.setMediaPlaybackRequiresUserGesture(id, requiresGesture));
+  /** In one main-thread task on Android, instead of one round trip per setting. */
+  protected sendSettings(
+    wire: readonly WireSetting[],
+    settings: readonly WebViewSetting[],
+    made: (applied: readonly WebViewSetting[]) => void,
+  ): Promise<void> {
+    return this.run((module, id) => {
+      // The handler is kept before Android starts sending requests, so that
+      // none finds it missing; until Android has taken them over, none comes to it.
+      made(settings);
+      return module.applySettings(id, wire);
+    });
   }
 
   setPageEvents(events: PageEvents): Promise<void> {
@@ -173,10 +119,7 @@ class AndroidWebViewController implements WebViewController {
     });
   }
 
-  loadUrl(url: string): Promise<void> {
-    if (!hasScheme(url)) {
-      return Promise.reject(new WebViewOperationError('ERR_MISSING_SCHEME', `The URL has no scheme: ${url}`));
-    }
+  protected load(url: string): Promise<void> {
     return this.run((module, id) => module.loadUrl(id, url));
   }
 
@@ -192,20 +135,6 @@ class AndroidWebViewController implements WebViewController {
     return this.run((module, id) => module.canGoBack(id));
   }
 
-  /** Answered from the creation's answer, without asking Android, until the user agent is written. */
-  getUserAgentString(): Promise<string | null> {
-    const written = this.userAgentWritten;
-    return this.run((module, id) => {
-      const known = this.userAgentAtCreation;
-      return !written && known !== undefined ? Promise.resolve(known.value) : module.getUserAgentString(id);
-    });
-  }
-
-  setUserAgentString(userAgent: string | null): Promise<void> {
-    this.userAgentWritten = true;
-    return this.run((module, id) => module.setUserAgentString(id, userAgent));
-  }
-
   async evaluateJavascript(script: string): Promise<unknown> {
     const json = await this.run((module, id) => module.evaluateJavascript(id, script));
     if (json === null) return null;
@@ -214,27 +143,6 @@ class AndroidWebViewController implements WebViewController {
     } catch {
       return json;
     }
-  }
-
-  setFileChooserHandler(handler: FileChooserHandler): Promise<void> {
-    return this.run((module, id) => {
-      // Kept before Android starts sending requests, so that none finds it missing.
-      this.fileChooserHandler = handler;
-      return module.setFileChooserHandler(id);
-    });
-  }
-
-  /** All the settings in one call to Android, which makes them in order. */
-  applySettings(settings: readonly WebViewSetting[]): Promise<void> {
-    const handler = settings.find((setting) => setting.kind === 'fileChooserHandler')?.handler;
-    if (settings.some((setting) => setting.kind === 'userAgentString')) this.userAgentWritten = true;
-    const native: NativeSetting[] = toWireSettings(settings);
-    return this.run((module, id) => {
-      // Kept before Android starts sending requests, as with `setFileChooserHandler`;
-      // until Android has taken the requests over, none comes to it.
-      if (handler !== undefined) this.fileChooserHandler = handler;
-      return module.applySettings(id, native);
-    });
   }
 
   exitFullScreen(): Promise<boolean> {
@@ -246,7 +154,7 @@ class AndroidWebViewController implements WebViewController {
     // Issued after every earlier operation, like any other; from now on no
     // event of this controller reaches its handlers. A web view that Android
     // could not create leaves nothing to destroy, and its failure was reported.
-    const destroyed = this.created.then(
+    const destroyed = this.webViewMade().then(
       () => this.native.module.destroy(this.id),
       () => undefined,
     );
@@ -300,18 +208,8 @@ class AndroidWebViewController implements WebViewController {
   }
 
   handleFileChooser({ requestId, mode, acceptTypes, isCaptureEnabled }: FileChooserEvent): void {
-    const handler = this.fileChooserHandler;
-    let uris: Promise<string[] | null>;
-    if (!fileChooserModes.includes(mode)) {
-      uris = Promise.resolve(null);
-    } else if (!handler) {
-      uris = Promise.resolve([]);
-    } else {
-      uris = callHandler(() => handler({ mode, acceptTypes, isCaptureEnabled })).then(
-        (answer) => (isStringList(answer) ? answer : null),
-        () => null,
-      );
-    }
+    // Null is a failed answer: the page gets no files.
+    const uris = this.chooseFiles({ mode, acceptTypes, isCaptureEnabled }).catch(() => null);
     unawaited(
       uris.then((answer) => {
         // Android answered the page without files when its web view went away.
@@ -409,13 +307,6 @@ export class AndroidWebViewComponent extends WebViewComponent {
     return this.native.module.forgetKeptState();
   }
 
-  setAcceptThirdPartyCookies(controller: WebViewController, accept: boolean): Promise<void> {
-    const own = this.own(controller);
-    if (own === null) return unknownController();
-    return own.run((module, id) => module.setAcceptThirdPartyCookies(id, accept));
-  }
-
-  /** In one main-thread task on Android, instead of one round trip per setting. */
   override applySettings(controller: WebViewController, settings: readonly WebViewSetting[]): Promise<void> {
     const own = this.own(controller);
     if (own === null) return unknownController();

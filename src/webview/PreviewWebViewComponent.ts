@@ -3,17 +3,16 @@ import { createElement, useCallback, useLayoutEffect, type ReactElement } from '
 import { markStart } from '../app/startTimeline';
 import { unawaited } from '../app/unawaited';
 
+import { ControllerCore } from './ControllerCore';
 import {
   WebViewComponent,
   type ControllerOptions,
   type EmbedOptions,
-  type FileChooserHandler,
   type NavigationRequest,
   type PageEvents,
   type WebViewController,
   WebViewOperationError,
   type WebViewSetting,
-  WebViewUnavailableError,
 } from './WebViewComponent';
 import {
   callHost,
@@ -22,11 +21,10 @@ import {
   type FrameEvent,
   type FrameEventAnswer,
   type HostAttachAnswer,
-  type HostSetting,
   type HostSettingsAnswer,
   type WebViewMethod,
 } from './previewHostBridge';
-import { toWireSettings } from './settingsWireForm';
+import type { WireSetting } from './settingsWireForm';
 
 // Scripts, popups and navigation of the app page stay out of the frame's reach:
 // without allow-popups and allow-top-navigation a page can neither open a
@@ -34,7 +32,13 @@ import { toWireSettings } from './settingsWireForm';
 // navigation request). Scripts are added by setJavaScriptEnabled.
 const sandboxWithoutScripts = ['allow-same-origin', 'allow-forms', 'allow-downloads', 'allow-modals'];
 
-const hasScheme = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+// The settings that are the frame element's own, made in the app page; the host makes the others.
+const pageSettings: ReadonlySet<WireSetting['setting']> = new Set([
+  'javaScriptEnabled',
+  'backgroundColor',
+  'mediaPlaybackRequiresUserGesture',
+  'fileChooser',
+]);
 
 // A download carries the page it started from, and each request what the host saw of the tap, as on Android.
 function navigationRequestOf(event: Extract<FrameEvent, { type: 'navigationRequest' }>): NavigationRequest {
@@ -59,32 +63,25 @@ function cssColour(argb: number): string {
  * keeps the frame element, applies the settings that are attributes of it, and
  * hands the host's page events to the `PageEvents` set.
  */
-export class PreviewWebViewController implements WebViewController {
+export class PreviewWebViewController extends ControllerCore {
   readonly frame: HTMLIFrameElement;
   private pageEvents: PageEvents | null = null;
-  private fileChooserHandler: FileChooserHandler | null = null;
-  private pending: Promise<unknown> = Promise.resolve();
+  // The host answers its requests as each finishes, so each waits for the one before.
+  protected readonly keepsOrder = false;
   private javaScriptEnabled = false;
   private hostKnowsFrame = false;
-  private destroyed = false;
-  // The user agent the host answered the attachment with; from the first write
-  // of it on, only the host knows it.
-  private userAgentAtAttach: string | undefined;
-  private userAgentWritten = false;
+  // Set while the web view waits for its frame to be placed in the page.
+  private placed: (() => void) | null = null;
   // Whether the host had a kept page for this start when it took the frame:
   // without one, nothing can come back, and the host is not asked.
   private keptStateAtAttach: boolean | undefined;
-  private attachFailed = false;
-  private resolveAttached: () => void = () => undefined;
-  private rejectAttached: (error: unknown) => void = () => undefined;
-  // Settles when the host has taken the frame, or could not make the web view.
-  private attached = this.newAttachment();
 
   constructor(
-    readonly id: number,
+    id: number,
     private readonly storeDomain: string | null,
     private readonly onDestroy: (controller: PreviewWebViewController) => void = () => undefined,
   ) {
+    super(id);
     this.frame = document.createElement('iframe');
     this.frame.dataset.quenviraWebview = String(id);
     this.frame.title = 'Quenvira';
@@ -99,38 +96,74 @@ export class PreviewWebViewController implements WebViewController {
     // to the origin of the frame's src attribute, which the frame never has.
     this.frame.allow = 'fullscreen *';
     this.applySandbox();
-  }
-
-  // Each operation starts when the one issued before it has finished, so they
-  // take effect in the order issued whether or not the caller waits.
-  private enqueue<T>(operation: () => Promise<T> | T): Promise<T> {
-    if (this.destroyed) {
-      return Promise.reject(
-        new WebViewOperationError(
-          'ERR_WEBVIEW_DESTROYED',
-          `The web view of controller ${this.id} was destroyed`,
-        ),
-      );
-    }
-    const result = this.pending.then(operation);
-    this.pending = result.catch(() => undefined);
-    return result;
+    this.startCreation();
   }
 
   private host<T>(method: WebViewMethod, ...args: unknown[]): Promise<T> {
-    return this.enqueue(async () => {
-      await this.attached;
-      return callHost<T>({ service: 'webView', method, controllerId: this.id, args });
+    return this.after(() => callHost<T>({ service: 'webView', method, controllerId: this.id, args }));
+  }
+
+  protected readUserAgent(): Promise<string | null> {
+    return callHost<string | null>({
+      service: 'webView',
+      method: 'getUserAgentString',
+      controllerId: this.id,
+      args: [],
     });
   }
 
-  private newAttachment(): Promise<void> {
-    const attachment = new Promise<void>((resolve, reject) => {
-      this.resolveAttached = resolve;
-      this.rejectAttached = reject;
+  /**
+   * One call to the host, which makes its settings in order and says how many
+   * took effect; those of the frame element are then made up to the one that
+   * failed, so the outcome is that of one setting after the other. Settings
+   * that are all the frame element's are made at once, without the host.
+   */
+  protected sendSettings(
+    wire: readonly WireSetting[],
+    settings: readonly WebViewSetting[],
+    made: (applied: readonly WebViewSetting[]) => void,
+  ): Promise<void> {
+    const makeOnPage = (count: number): void => {
+      wire.slice(0, count).forEach((setting) => this.makeOnPage(setting));
+      made(settings.slice(0, count));
+    };
+    if (wire.every(({ setting }) => pageSettings.has(setting))) {
+      return this.inOrder(() => makeOnPage(wire.length));
+    }
+    return this.after(async () => {
+      const answer = await callHost<HostSettingsAnswer>({
+        service: 'webView',
+        method: 'applySettings',
+        controllerId: this.id,
+        args: [wire],
+      });
+      const applied = Math.min(Math.max(Number(answer?.applied) || 0, 0), wire.length);
+      makeOnPage(applied);
+      if (applied < wire.length) {
+        throw new PreviewHostError(
+          answer?.code || 'ERR_UNEXPECTED',
+          answer?.error || 'the host made only some of the settings',
+        );
+      }
     });
-    attachment.catch(() => {});
-    return attachment;
+  }
+
+  private makeOnPage(setting: WireSetting): void {
+    switch (setting.setting) {
+      case 'javaScriptEnabled':
+        // Takes effect with the next page the frame loads, as the platform setting does.
+        this.javaScriptEnabled = setting.value;
+        this.applySandbox();
+        break;
+      case 'backgroundColor':
+        this.frame.style.backgroundColor = cssColour(setting.value);
+        break;
+      case 'mediaPlaybackRequiresUserGesture':
+        this.frame.allow = setting.value ? 'fullscreen *' : 'fullscreen *; autoplay *';
+        break;
+      default:
+        break;
+    }
   }
 
   private applySandbox(): void {
@@ -141,34 +174,40 @@ export class PreviewWebViewController implements WebViewController {
   }
 
   /**
-   * Called once the frame element is in the page: from then on the host can
-   * reach it, and follows the store's pages in it unasked.
+   * The host makes the web view of the frame once the frame is in the page:
+   * from then on it can reach it, and follows the store's pages in it unasked.
    */
+  protected makeWebView(): Promise<unknown> {
+    if (this.frame.isConnected) return this.attach();
+    return new Promise<void>((resolve) => {
+      this.placed = resolve;
+    }).then(() => this.attach());
+  }
+
+  /** Called once the frame element is in the page; settles when the host has taken it, or could not. */
   async attachToHost(): Promise<void> {
     if (this.destroyed) return;
-    // The host answers with the frame's user agent, as Android's `create` does.
-    let answer: Partial<HostAttachAnswer> | null;
-    try {
-      answer = await callHost<Partial<HostAttachAnswer> | null>({
-        service: 'webView',
-        method: 'attach',
-        controllerId: this.id,
-        args: [this.storeDomain],
-      });
-    } catch (error) {
-      // The host could make no web view of the frame: every operation fails until `recreate`.
-      this.attachFailed = true;
-      const reason = error instanceof Error ? error.message : String(error);
-      this.rejectAttached(new WebViewUnavailableError(reason, error));
-      return;
-    }
-    if (typeof answer?.userAgent === 'string') this.userAgentAtAttach = answer.userAgent;
+    const placed = this.placed;
+    this.placed = null;
+    placed?.();
+    await this.webViewMade().catch(() => undefined);
+  }
+
+  // The host answers with the frame's user agent, as Android's `create` does; a
+  // host that answers with none is asked for it.
+  private async attach(): Promise<string | undefined> {
+    const answer = await callHost<Partial<HostAttachAnswer> | null>({
+      service: 'webView',
+      method: 'attach',
+      controllerId: this.id,
+      args: [this.storeDomain],
+    });
     if (typeof answer?.hasKeptState === 'boolean') this.keptStateAtAttach = answer.hasKeptState;
     this.hostKnowsFrame = true;
     markStart('web-view-attached');
     // Destroyed while the host was taking the frame: it lets it go again.
     if (this.destroyed) await this.releaseFromHost();
-    else this.resolveAttached();
+    return typeof answer?.userAgent === 'string' ? answer.userAgent : undefined;
   }
 
   private async releaseFromHost(): Promise<void> {
@@ -185,7 +224,7 @@ export class PreviewWebViewController implements WebViewController {
         // Without handlers nobody has allowed the navigation: the page stays, as on Android.
         return events ? events.onNavigationRequest(navigationRequestOf(event)) : 'prevent';
       case 'fileChooser':
-        return this.fileChooserHandler ? this.fileChooserHandler(event.request) : [];
+        return this.chooseFiles(event.request);
       case 'pageStarted':
         events?.onPageStarted(event.url);
         return null;
@@ -202,20 +241,8 @@ export class PreviewWebViewController implements WebViewController {
     }
   }
 
-  recreate(): Promise<void> {
-    return this.enqueue(async () => {
-      if (!this.attachFailed) return;
-      this.attachFailed = false;
-      this.attached = this.newAttachment();
-      // A frame not yet in the page is attached when it is placed.
-      if (this.frame.isConnected) await this.attachToHost();
-      await this.attached;
-    });
-  }
-
   restoreKeptState(): Promise<boolean> {
-    return this.enqueue(async () => {
-      await this.attached;
+    return this.after(() => {
       if (this.keptStateAtAttach === false) return false;
       return callHost<boolean>({
         service: 'webView',
@@ -226,38 +253,13 @@ export class PreviewWebViewController implements WebViewController {
     });
   }
 
-  setJavaScriptEnabled(enabled: boolean): Promise<void> {
-    // Takes effect with the next page the frame loads, as the platform setting does.
-    return this.enqueue(() => {
-      this.javaScriptEnabled = enabled;
-      this.applySandbox();
-    });
-  }
-
-  setBackgroundColor(argb: number): Promise<void> {
-    return this.enqueue(() => {
-      this.frame.style.backgroundColor = cssColour(argb);
-    });
-  }
-
-  setMediaPlaybackRequiresUserGesture(requiresGesture: boolean): Promise<void> {
-    return this.enqueue(() => this.allowAutoplay(!requiresGesture));
-  }
-
-  private allowAutoplay(allowed: boolean): void {
-    this.frame.allow = allowed ? 'fullscreen *; autoplay *' : 'fullscreen *';
-  }
-
   setPageEvents(events: PageEvents): Promise<void> {
-    return this.enqueue(() => {
+    return this.inOrder(() => {
       this.pageEvents = events;
     });
   }
 
-  loadUrl(url: string): Promise<void> {
-    if (!hasScheme.test(url)) {
-      return Promise.reject(new WebViewOperationError('ERR_MISSING_SCHEME', `The URL has no scheme: ${url}`));
-    }
+  protected load(url: string): Promise<void> {
     markStart('first-request');
     return this.host('loadUrl', url);
   }
@@ -274,70 +276,8 @@ export class PreviewWebViewController implements WebViewController {
     return this.host('canGoBack');
   }
 
-  /** Answered from the host's answer to the attachment, without asking, until the user agent is written. */
-  getUserAgentString(): Promise<string | null> {
-    const written = this.userAgentWritten;
-    return this.enqueue(async () => {
-      await this.attached;
-      const known = this.userAgentAtAttach;
-      if (!written && known !== undefined) return known;
-      return callHost<string | null>({
-        service: 'webView',
-        method: 'getUserAgentString',
-        controllerId: this.id,
-        args: [],
-      });
-    });
-  }
-
-  setUserAgentString(userAgent: string | null): Promise<void> {
-    this.userAgentWritten = true;
-    return this.host('setUserAgentString', userAgent);
-  }
-
-  /**
-   * One call to the host, which makes its settings in order and says how many
-   * took effect; those of the page's own (media, file chooser) are then made
-   * up to the one that failed, so the outcome is that of one setting after the
-   * other.
-   */
-  applySettings(settings: readonly WebViewSetting[]): Promise<void> {
-    if (settings.some((setting) => setting.kind === 'userAgentString')) this.userAgentWritten = true;
-    const sent: HostSetting[] = toWireSettings(settings);
-    return this.enqueue(async () => {
-      await this.attached;
-      const answer = await callHost<HostSettingsAnswer>({
-        service: 'webView',
-        method: 'applySettings',
-        controllerId: this.id,
-        args: [sent],
-      });
-      const applied = Math.min(Math.max(Number(answer?.applied) || 0, 0), settings.length);
-      for (const setting of settings.slice(0, applied)) {
-        if (setting.kind === 'mediaPlaybackRequiresUserGesture') this.allowAutoplay(!setting.requiresGesture);
-        if (setting.kind === 'fileChooserHandler') this.fileChooserHandler = setting.handler;
-      }
-      if (applied < settings.length) {
-        throw new PreviewHostError(
-          answer?.code || 'ERR_UNEXPECTED',
-          answer?.error || 'the host made only some of the settings',
-        );
-      }
-    });
-  }
-
   evaluateJavascript(script: string): Promise<unknown> {
     return this.host('evaluateJavascript', script);
-  }
-
-  setFileChooserHandler(handler: FileChooserHandler): Promise<void> {
-    return this.enqueue(() => {
-      this.fileChooserHandler = handler;
-    });
-  }
-
-  setAcceptThirdPartyCookies(accept: boolean): Promise<void> {
-    return this.host('setAcceptThirdPartyCookies', accept);
   }
 
   exitFullScreen(): Promise<boolean> {
@@ -352,7 +292,7 @@ export class PreviewWebViewController implements WebViewController {
       this.frame.remove();
       await this.releaseFromHost();
     };
-    const released = this.hostKnowsFrame ? this.enqueue(release) : release();
+    const released = this.hostKnowsFrame ? this.inOrder(release) : release();
     this.destroyed = true;
     this.onDestroy(this);
     return released;
@@ -448,11 +388,5 @@ export class PreviewWebViewComponent extends WebViewComponent {
 
   override async forgetKeptState(): Promise<void> {
     await callHost({ service: 'keptState', method: 'forget', args: [] });
-  }
-
-  override setAcceptThirdPartyCookies(controller: WebViewController, accept: boolean): Promise<void> {
-    if (!(controller instanceof PreviewWebViewController))
-      return unknownController('setAcceptThirdPartyCookies');
-    return controller.setAcceptThirdPartyCookies(accept);
   }
 }

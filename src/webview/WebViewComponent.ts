@@ -208,10 +208,14 @@ export interface EmbedOptions {
 }
 
 /**
- * One setting of a web view's configuration. The cookie setting is the cookie
- * manager's, for that web view only.
+ * One setting of a web view's configuration: the one form in which every
+ * setting travels to the platform, alone or with others. The cookie setting is
+ * the cookie manager's, for that web view only.
  */
 export type WebViewSetting =
+  | { readonly kind: 'javaScriptEnabled'; readonly enabled: boolean }
+  /** A 32-bit ARGB colour. */
+  | { readonly kind: 'backgroundColor'; readonly argb: number }
   | { readonly kind: 'userAgentString'; readonly userAgent: string | null }
   | { readonly kind: 'mediaPlaybackRequiresUserGesture'; readonly requiresGesture: boolean }
   | { readonly kind: 'fileChooserHandler'; readonly handler: FileChooserHandler }
@@ -255,32 +259,17 @@ export abstract class WebViewComponent {
   abstract createController(options?: ControllerOptions): WebViewController;
 
   /** The cookie manager's third-party cookie setting, for that controller's web view only. */
-  abstract setAcceptThirdPartyCookies(controller: WebViewController, accept: boolean): Promise<void>;
+  setAcceptThirdPartyCookies(controller: WebViewController, accept: boolean): Promise<void> {
+    return this.applySettings(controller, [{ kind: 'acceptThirdPartyCookies', accept }]);
+  }
 
   /**
    * Applies the settings in order, each once the one before it has taken
    * effect: the first that fails stops the rest, whose effects are then never
-   * made, and fails the completion with its error; those before it stay. Here
-   * each setting is its own operation; a platform may apply them all in one go.
+   * made, and fails the completion with its error; those before it stay. A
+   * controller that this service did not make is refused.
    */
-  async applySettings(controller: WebViewController, settings: readonly WebViewSetting[]): Promise<void> {
-    for (const setting of settings) {
-      switch (setting.kind) {
-        case 'userAgentString':
-          await controller.setUserAgentString(setting.userAgent);
-          break;
-        case 'mediaPlaybackRequiresUserGesture':
-          await controller.setMediaPlaybackRequiresUserGesture(setting.requiresGesture);
-          break;
-        case 'fileChooserHandler':
-          await controller.setFileChooserHandler(setting.handler);
-          break;
-        case 'acceptThirdPartyCookies':
-          await this.setAcceptThirdPartyCookies(controller, setting.accept);
-          break;
-      }
-    }
-  }
+  abstract applySettings(controller: WebViewController, settings: readonly WebViewSetting[]): Promise<void>;
 
   /** The shopper leaves the app: no kept page comes back, so the next start is a fresh one. */
   abstract forgetKeptState(): Promise<void>;

@@ -32,20 +32,11 @@ export type WebViewMethod =
   | 'goBack'
   | 'canGoBack'
   | 'getUserAgentString'
-  | 'setUserAgentString'
   | 'evaluateJavascript'
-  | 'setAcceptThirdPartyCookies'
   | 'applySettings'
   | 'exitFullScreen'
   | 'restoreKeptState'
   | 'destroy';
-
-/** One setting of `applySettings`, as the host takes it. */
-export type HostSetting =
-  | { readonly setting: 'userAgentString'; readonly value: string | null }
-  | { readonly setting: 'mediaPlaybackRequiresUserGesture'; readonly value: boolean }
-  | { readonly setting: 'fileChooser' }
-  | { readonly setting: 'acceptThirdPartyCookies'; readonly value: boolean };
 
 /**
  * The host's answer to `attach`: the new web view's user agent, as Android's

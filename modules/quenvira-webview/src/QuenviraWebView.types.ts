@@ -57,14 +57,41 @@ export interface RendererGoneEvent extends ControllerEvent {
   readonly recovered: boolean;
 }
 
+/** What each event of the module carries. */
+interface QuenviraWebViewEventBodies {
+  onNavigationRequest: NavigationRequestEvent;
+  onPageStarted: PageUrlEvent;
+  onPageFinished: PageUrlEvent;
+  onProgress: ProgressEvent;
+  onResourceError: ResourceErrorEvent;
+  onFileChooser: FileChooserEvent;
+  onRendererGone: RendererGoneEvent;
+}
+
+/**
+ * The events that the module sends, by name: the one list that the Kotlin
+ * module declares too (its JVM tests compare the two).
+ */
+export const quenviraWebViewEventNames = [
+  'onNavigationRequest',
+  'onPageStarted',
+  'onPageFinished',
+  'onProgress',
+  'onResourceError',
+  'onFileChooser',
+  'onRendererGone',
+] as const satisfies readonly (keyof QuenviraWebViewEventBodies)[];
+
+export type QuenviraWebViewEventName = (typeof quenviraWebViewEventNames)[number];
+
+// An event with a body that the list lacks fails to compile here.
+const everyEventListed: [Exclude<keyof QuenviraWebViewEventBodies, QuenviraWebViewEventName>] extends [never]
+  ? true
+  : never = true;
+void everyEventListed;
+
 export type QuenviraWebViewEvents = {
-  onNavigationRequest(event: NavigationRequestEvent): void;
-  onPageStarted(event: PageUrlEvent): void;
-  onPageFinished(event: PageUrlEvent): void;
-  onProgress(event: ProgressEvent): void;
-  onResourceError(event: ResourceErrorEvent): void;
-  onFileChooser(event: FileChooserEvent): void;
-  onRendererGone(event: RendererGoneEvent): void;
+  [E in QuenviraWebViewEventName]: (event: QuenviraWebViewEventBodies[E]) => void;
 };
 
 /** Props of the native view that shows one controller's web view. */
@@ -74,10 +101,3 @@ export interface QuenviraWebViewHostProps {
   readonly hiddenFromAccessibility?: boolean;
   readonly style?: StyleProp<ViewStyle>;
 }
-
-/** One setting for `applySettings`: `fileChooser` takes over the page's file-chooser requests. */
-export type NativeSetting =
-  | { readonly setting: 'userAgentString'; readonly value: string | null }
-  | { readonly setting: 'mediaPlaybackRequiresUserGesture'; readonly value: boolean }
-  | { readonly setting: 'fileChooser' }
-  | { readonly setting: 'acceptThirdPartyCookies'; readonly value: boolean };

@@ -1,7 +1,9 @@
 import { NativeModule, requireNativeModule, requireNativeView } from 'expo';
 import type { ComponentType } from 'react';
 
-import type { NativeSetting, QuenviraWebViewEvents, QuenviraWebViewHostProps } from './QuenviraWebView.types';
+import type { WireSetting } from '../../../src/webview/settingsWireForm';
+
+import type { QuenviraWebViewEvents, QuenviraWebViewHostProps } from './QuenviraWebView.types';
 
 /**
  * The native side of the app's web view. Each function names a controller by
@@ -15,26 +17,20 @@ export declare class QuenviraWebViewModule extends NativeModule<QuenviraWebViewE
    * asks about every one. Resolves with the new web view's user agent.
    */
   create(controllerId: number, storeDomain: string | null): Promise<string | null>;
-  setJavaScriptEnabled(controllerId: number, enabled: boolean): Promise<void>;
-  /** A signed 32-bit ARGB colour. */
-  setBackgroundColor(controllerId: number, argb: number): Promise<void>;
-  setMediaPlaybackRequiresUserGesture(controllerId: number, requiresGesture: boolean): Promise<void>;
   loadUrl(controllerId: number, url: string): Promise<void>;
   reload(controllerId: number): Promise<void>;
   goBack(controllerId: number): Promise<void>;
   canGoBack(controllerId: number): Promise<boolean>;
   getUserAgentString(controllerId: number): Promise<string | null>;
-  setUserAgentString(controllerId: number, userAgent: string | null): Promise<void>;
   /** Resolves with the script's result as JSON text once it has run, or null when the web view went away first. */
   evaluateJavascript(controllerId: number, script: string): Promise<string | null>;
-  /** From now on file-chooser requests come as `onFileChooser` events instead of an empty answer. */
-  setFileChooserHandler(controllerId: number): Promise<void>;
-  setAcceptThirdPartyCookies(controllerId: number, accept: boolean): Promise<void>;
   /**
    * Makes the settings in order in one main-thread task; the first that fails
-   * rejects the call with its error, and the later ones are not made.
+   * rejects the call with its error, and the later ones are not made. After
+   * `fileChooser`, file-chooser requests come as `onFileChooser` events instead
+   * of an empty answer.
    */
-  applySettings(controllerId: number, settings: NativeSetting[]): Promise<void>;
+  applySettings(controllerId: number, settings: readonly WireSetting[]): Promise<void>;
   /** Leaves an element's full-screen view; resolves with whether one was shown. */
   exitFullScreen(controllerId: number): Promise<boolean>;
   /** Destroys the controller's web view; later calls naming it fail. Destroying again does nothing. */

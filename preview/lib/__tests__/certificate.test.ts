@@ -4,6 +4,8 @@
 import crypto, { type webcrypto } from 'node:crypto';
 import tls from 'node:tls';
 
+import { storeDomain } from '../../../src/app/settings';
+
 // The certificate module is plain Node code without declarations; this is its typed edge.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { certificateMaker, createCertificate, createKeys } = require('../certificate') as {
@@ -14,7 +16,7 @@ const { certificateMaker, createCertificate, createKeys } = require('../certific
   createCertificate: (hostNames: string[]) => Promise<{ key: string; cert: string; spkiHash: string }>;
 };
 
-const HOSTS = ['quenvira.com', '*.quenvira.com'];
+const HOSTS = [storeDomain, `*.${storeDomain}`];
 const certificateFor = certificateMaker(HOSTS);
 
 describe('demo store certificate', () => {
@@ -30,8 +32,8 @@ describe('demo store certificate', () => {
 
     expect(() => tls.createSecureContext({ key, cert })).not.toThrow();
     expect(parsed.checkPrivateKey(crypto.createPrivateKey(key))).toBe(true);
-    expect(parsed.checkHost('quenvira.com')).toBe('quenvira.com');
-    expect(parsed.checkHost('shop.quenvira.com')).toBe('*.quenvira.com');
+    expect(parsed.checkHost(storeDomain)).toBe(storeDomain);
+    expect(parsed.checkHost(`shop.${storeDomain}`)).toBe(`*.${storeDomain}`);
     expect(parsed.checkHost('quenvira.net')).toBeUndefined();
     expect(parsed.ca).toBe(false);
     expect(crypto.createHash('sha256').update(spki).digest('base64')).toBe(spkiHash);

@@ -2,6 +2,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { storeDomain } from '../../../src/app/settings';
+
 // The preview's plain Node code, without declarations: its typed edge for this test.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { choose, unique } = require('../downloadNames') as {
@@ -27,7 +29,7 @@ const cases = table
   .map((line) => {
     const [contentDisposition, downloadAttribute, url, mimeType, expected] = line
       .split(' | ')
-      .map((field) => (field.trim() === '-' ? null : field.trim()));
+      .map((field) => (field.trim() === '-' ? null : field.trim().replaceAll('{store}', storeDomain)));
     return [
       contentDisposition ?? null,
       downloadAttribute ?? null,
@@ -45,7 +47,7 @@ it.each(cases)(
 );
 
 it('cuts a long name to what the file system takes, keeping the extension whole', () => {
-  expect(choose(null, `${'ف'.repeat(200)}.pdf`, 'https://quenvira.com/d', 'application/pdf')).toBe(
+  expect(choose(null, `${'ف'.repeat(200)}.pdf`, `https://${storeDomain}/d`, 'application/pdf')).toBe(
     `${'ف'.repeat(125)}.pdf`,
   );
 });

@@ -1,6 +1,7 @@
 /**
  * @jest-environment node
  */
+import { storeDomain } from '../../../src/app/settings';
 
 // The frame driver is plain Node code without declarations; this is its typed edge.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -22,7 +23,7 @@ const { FrameDriver } = require('../frameDriver') as {
 };
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { maxHttpsUpgrades } = require('../storeAddress') as { maxHttpsUpgrades: number };
+const { maxHttpsUpgrades } = require('../appRules') as { maxHttpsUpgrades: number };
 
 type Decision = 'navigate' | 'prevent';
 
@@ -52,7 +53,7 @@ function options(sent: [string, Record<string, unknown>][], activation = { isAct
     emit: () => undefined,
     ask: async () => 'prevent',
     defaultUserAgent: () => 'Chromium',
-    storeDomain: 'quenvira.com',
+    storeDomain: storeDomain,
   };
 }
 
@@ -94,8 +95,8 @@ describe('frame driver', () => {
 
   it("lets the shell's own load of an address with a fragment through unasked", async () => {
     const { driver, asked, methods } = drive();
-    driver.loadUrl('https://quenvira.com/help#returns');
-    await driver.onRequestPaused(paused('https://quenvira.com/help', '#returns'));
+    driver.loadUrl(`https://${storeDomain}/help#returns`);
+    await driver.onRequestPaused(paused(`https://${storeDomain}/help`, '#returns'));
     expect(asked).toEqual([]);
     expect(methods()).toEqual(['Page.navigate', 'Fetch.continueRequest']);
   });
@@ -106,10 +107,10 @@ describe('frame driver', () => {
     await driver.onRequestPaused(paused('https://example.net/on-load'));
     driver.touched();
     activation.isActive = true;
-    await driver.onRequestPaused(paused('https://quenvira.com/go/app'));
+    await driver.onRequestPaused(paused(`https://${storeDomain}/go/app`));
     activation.isActive = false;
     await driver.onRequestPaused({ ...paused('https://pay.example.net/'), redirectedRequestId: 'request-1' });
-    driver.loadUrl('https://quenvira.com/');
+    driver.loadUrl(`https://${storeDomain}/`);
     await driver.onRequestPaused({
       ...paused('https://pay.example.net/again'),
       redirectedRequestId: 'request-2',
@@ -144,7 +145,7 @@ describe('frame driver', () => {
 
   it('takes no web address as a local navigation', async () => {
     const { driver, asked } = drive('navigate');
-    await driver.onLocalNavigation('https://quenvira.com/products');
+    await driver.onLocalNavigation(`https://${storeDomain}/products`);
     expect(asked).toEqual([]);
   });
 
@@ -188,14 +189,16 @@ describe('frame driver', () => {
   });
 
   it('ends a navigation that the server sends back to http again and again with an error, as the phone does', async () => {
-    const { driver, sent } = drive('navigate');
+    const { driver, sent, methods } = drive('navigate');
     const hop = (redirect: boolean) =>
       driver.onRequestPaused({
-        ...paused('http://quenvira.com/'),
+        ...paused(`http://${storeDomain}/`),
         networkId: 'loader-1',
         ...(redirect ? { redirectedRequestId: 'request-0' } : {}),
       });
     await hop(false);
+    // Taken over by the driver's own redirect, and answered with nothing more.
+    expect(fetches(methods())).toEqual(['Fetch.fulfillRequest']);
     for (let i = 1; i <= maxHttpsUpgrades; i += 1) await hop(true);
     const answers = sent.filter(
       ([method]) => method === 'Fetch.fulfillRequest' || method === 'Fetch.failRequest',
@@ -204,7 +207,7 @@ describe('frame driver', () => {
     expect(answers.at(-1)).toEqual(['Fetch.failRequest', { requestId: 'request-1', errorReason: 'Failed' }]);
     // Another navigation is upgraded again.
     const before = sent.length;
-    await driver.onRequestPaused({ ...paused('http://quenvira.com/cart'), networkId: 'loader-2' });
+    await driver.onRequestPaused({ ...paused(`http://${storeDomain}/cart`), networkId: 'loader-2' });
     expect(sent.slice(before).map(([method]) => method)).toContain('Fetch.fulfillRequest');
   });
 
@@ -212,7 +215,7 @@ describe('frame driver', () => {
     const { driver, asked, methods } = drive('prevent', { isActive: true });
     const post = (url: string) => ({ requestId: 'request-1', request: { url, method: 'POST' } });
     await driver.onRequestPaused(post('https://secure.cardissuer.example/challenge'));
-    await driver.onRequestPaused(post('https://quenvira.com/checkout/complete'));
+    await driver.onRequestPaused(post(`https://${storeDomain}/checkout/complete`));
     expect(asked).toEqual([]);
     expect(fetches(methods())).toEqual(['Fetch.continueRequest', 'Fetch.continueRequest']);
     await driver.onRequestPaused({
@@ -230,7 +233,7 @@ describe('frame driver', () => {
   ])('judges an answer with a redirect %s', async (_, status, location, expected, answer) => {
     const { driver, asked, methods } = drive('navigate');
     await driver.onRequestPaused({
-      ...paused('https://quenvira.com/go'),
+      ...paused(`https://${storeDomain}/go`),
       responseStatusCode: status,
       responseHeaders: [{ name: 'Location', value: location }],
     });
@@ -240,8 +243,8 @@ describe('frame driver', () => {
 
   it('reports a step within the document as page finished alone', () => {
     const { driver, events } = drive();
-    driver.onNavigatedWithinDocument('https://quenvira.com/spa/product/1');
-    expect(events).toEqual([{ type: 'pageFinished', url: 'https://quenvira.com/spa/product/1' }]);
+    driver.onNavigatedWithinDocument(`https://${storeDomain}/spa/product/1`);
+    expect(events).toEqual([{ type: 'pageFinished', url: `https://${storeDomain}/spa/product/1` }]);
   });
 
   it("reads the tap in one world of its own for each of the frame's documents, made again when it is gone", async () => {
@@ -268,11 +271,11 @@ describe('frame driver', () => {
         },
       },
     });
-    const tap = () => driver.onRequestPaused(paused('https://quenvira.com/products'));
+    const tap = () => driver.onRequestPaused(paused(`https://${storeDomain}/products`));
     await tap();
     await tap();
     expect(worlds).toEqual([20]);
-    driver.onNavigated({ url: 'https://quenvira.com/products', loaderId: 'loader-2' });
+    driver.onNavigated({ url: `https://${storeDomain}/products`, loaderId: 'loader-2' });
     await tap();
     expect(worlds).toEqual([20, 21]);
     gone.add(21);
@@ -336,7 +339,7 @@ describe('frame driver', () => {
       },
     });
     // The first read of a document makes its world, and the load waits for it.
-    const first = driver.onRequestPaused(paused('https://quenvira.com/'));
+    const first = driver.onRequestPaused(paused(`https://${storeDomain}/`));
     await new Promise((resolve) => setImmediate(resolve));
     expect(sent).toEqual(['Page.createIsolatedWorld', 'Runtime.evaluate']);
     reads.shift()!(false);
@@ -344,7 +347,7 @@ describe('frame driver', () => {
     expect(sent.at(-1)).toBe('Fetch.continueRequest');
 
     sent.length = 0;
-    await driver.onRequestPaused(paused('https://quenvira.com/go/app'));
+    await driver.onRequestPaused(paused(`https://${storeDomain}/go/app`));
     expect(sent).toEqual(['Runtime.evaluate', 'Fetch.continueRequest']);
     const redirect = driver.onRequestPaused({
       ...paused('https://pay.example.net/'),
@@ -357,8 +360,8 @@ describe('frame driver', () => {
     expect(triggers).toMatchObject([{ hasGesture: false, gestureAt: expect.any(Number) }]);
 
     // A gesture read after the shell's own load began is not noted.
-    await driver.onRequestPaused(paused('https://quenvira.com/products'));
-    driver.loadUrl('https://quenvira.com/');
+    await driver.onRequestPaused(paused(`https://${storeDomain}/products`));
+    driver.loadUrl(`https://${storeDomain}/`);
     reads.shift()!(true);
     await driver.onRequestPaused({ ...paused('https://pay.example.net/'), redirectedRequestId: 'request-2' });
     expect(triggers[1]).toMatchObject({ hasGesture: false, gestureAt: null });

@@ -1,6 +1,7 @@
 /**
  * @jest-environment node
  */
+import { storeDomain } from '../../../src/app/settings';
 
 // The history is plain Node code without declarations; this is its typed edge.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -49,47 +50,47 @@ describe('frame history', () => {
     // The app page's own entry (1), and the one the web view came to (2).
     const { history, push } = browser([1, 2], 1);
     await history.attach();
-    await history.noteShown('https://quenvira.com/');
+    await history.noteShown(`https://${storeDomain}/`);
     // The slow page committed; the browser has not made its entry yet when asked.
-    const slow = history.noteShown('https://quenvira.com/slow');
+    const slow = history.noteShown(`https://${storeDomain}/slow`);
     push(3);
     await slow;
     // It is left before its load: the product page's entry follows.
     await history.settle();
     push(4);
-    await history.noteShown('https://quenvira.com/product/3');
+    await history.noteShown(`https://${storeDomain}/product/3`);
     await expect(history.shownUrls()).resolves.toEqual([
-      'https://quenvira.com/',
-      'https://quenvira.com/slow',
-      'https://quenvira.com/product/3',
+      `https://${storeDomain}/`,
+      `https://${storeDomain}/slow`,
+      `https://${storeDomain}/product/3`,
     ]);
   });
 
   it('notes a page that takes over its entry in that entry, once it is left', async () => {
     const { history, push } = browser([1], 0);
     await history.attach();
-    await history.noteShown('https://quenvira.com/go/replace');
-    const replaced = history.noteShown('https://quenvira.com/products');
+    await history.noteShown(`https://${storeDomain}/go/replace`);
+    const replaced = history.noteShown(`https://${storeDomain}/products`);
     await history.settle();
     await replaced;
     push(2);
-    await history.noteShown('https://quenvira.com/product/1');
+    await history.noteShown(`https://${storeDomain}/product/1`);
     await expect(history.shownUrls()).resolves.toEqual([
-      'https://quenvira.com/products',
-      'https://quenvira.com/product/1',
+      `https://${storeDomain}/products`,
+      `https://${storeDomain}/product/1`,
     ]);
   });
 
   it('keeps where its entries begin when the browser drops its oldest ones', async () => {
     const { history, push, dropOldest, steps } = browser([1, 2], 1);
     await history.attach();
-    await history.noteShown('https://quenvira.com/');
+    await history.noteShown(`https://${storeDomain}/`);
     push(3);
-    await history.noteShown('https://quenvira.com/products');
+    await history.noteShown(`https://${storeDomain}/products`);
     dropOldest();
     await expect(history.shownUrls()).resolves.toEqual([
-      'https://quenvira.com/',
-      'https://quenvira.com/products',
+      `https://${storeDomain}/`,
+      `https://${storeDomain}/products`,
     ]);
     await expect(history.goBack()).resolves.toBe(true);
     expect(steps).toEqual([2]);

@@ -14,6 +14,7 @@ import { AndroidWebViewComponent } from '../../webview/AndroidWebViewComponent';
 import { WebViewComponent } from '../../webview/WebViewComponent';
 import { platformImplementations } from '../platformServices.android';
 import { registerPlatformServices } from '../registerPlatformServices';
+import { storeDomain } from '../settings';
 
 jest.mock('../../../modules/quenvira-webview/src/QuenviraWebViewNative');
 
@@ -48,12 +49,12 @@ describe('Android platform services', () => {
   it('asks the native module whether a link that started the app came back from the recent apps', async () => {
     registerPlatformServices(platformImplementations);
     const module = loadQuenviraWebView().module as unknown as FakeQuenviraWebViewModule;
-    (Linking.getInitialURL as jest.Mock).mockResolvedValue('https://quenvira.com/product/7');
+    (Linking.getInitialURL as jest.Mock).mockResolvedValue(`https://${storeDomain}/product/7`);
     module.answer('isLaunchedFromHistory', () => Promise.resolve(true));
     await expect(IncomingLinkService.instance.getInitialLink()).resolves.toBeNull();
     module.answer('isLaunchedFromHistory', () => Promise.resolve(false));
     await expect(IncomingLinkService.instance.getInitialLink()).resolves.toBe(
-      'https://quenvira.com/product/7',
+      `https://${storeDomain}/product/7`,
     );
     expect(module.callsOf('isLaunchedFromHistory')).toEqual([[], []]);
     module.reset();

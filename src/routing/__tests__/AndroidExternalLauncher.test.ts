@@ -2,6 +2,7 @@ import { Linking } from 'react-native';
 
 import { loadQuenviraWebView } from '../../../modules/quenvira-webview';
 import type { FakeQuenviraWebViewModule } from '../../../modules/quenvira-webview/src/__mocks__/QuenviraWebViewNative';
+import { storeDomain } from '../../app/settings';
 import { AndroidExternalLauncher } from '../AndroidExternalLauncher';
 
 jest.mock('../../../modules/quenvira-webview/src/QuenviraWebViewNative');
@@ -19,7 +20,7 @@ describe('AndroidExternalLauncher', () => {
   it.each([
     'https://pay.example/checkout?x=1',
     'tel:+201234567',
-    'mailto:help@quenvira.com',
+    `mailto:help@${storeDomain}`,
     'whatsapp://send?text=hi',
     'market://details?id=com.example.bank',
     'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',

@@ -1,5 +1,6 @@
 import { Linking } from 'react-native';
 
+import { storeDomain } from '../../app/settings';
 import { setUnhandledErrorReporter } from '../../app/unawaited';
 import { AndroidIncomingLinks } from '../AndroidIncomingLinks';
 
@@ -33,8 +34,8 @@ describe('AndroidIncomingLinks', () => {
   it.each([
     [
       'the VIEW address that started the app',
-      'https://quenvira.com/product/7',
-      'https://quenvira.com/product/7',
+      `https://${storeDomain}/product/7`,
+      `https://${storeDomain}/product/7`,
     ],
     ['no address (started from the launcher)', null, null],
     ['nothing at all', undefined, null],
@@ -44,13 +45,13 @@ describe('AndroidIncomingLinks', () => {
   });
 
   it.each([
-    ['another app opened it', false, 'https://quenvira.com/product/7'],
+    ['another app opened it', false, `https://${storeDomain}/product/7`],
     ['it was reopened from the recent apps', true, null],
-    ['Android cannot tell', new Error('no activity'), 'https://quenvira.com/product/7'],
+    ['Android cannot tell', new Error('no activity'), `https://${storeDomain}/product/7`],
   ])('follows the link that started the app when %s', async (_, fromHistory, expected) => {
     const reports: unknown[] = [];
     setUnhandledErrorReporter((error) => reports.push(error));
-    getInitialURL.mockResolvedValue('https://quenvira.com/product/7');
+    getInitialURL.mockResolvedValue(`https://${storeDomain}/product/7`);
     const launchedFromHistory = jest.fn(() =>
       fromHistory instanceof Error ? Promise.reject(fromHistory) : Promise.resolve(fromHistory),
     );
@@ -68,9 +69,9 @@ describe('AndroidIncomingLinks', () => {
   it('delivers each url event in order until stopped', () => {
     const seen: string[] = [];
     const stop = new AndroidIncomingLinks().listen((url) => seen.push(url));
-    emitUrl('https://quenvira.com/cart');
-    emitUrl('https://quenvira.com/product/2');
-    expect(seen).toEqual(['https://quenvira.com/cart', 'https://quenvira.com/product/2']);
+    emitUrl(`https://${storeDomain}/cart`);
+    emitUrl(`https://${storeDomain}/product/2`);
+    expect(seen).toEqual([`https://${storeDomain}/cart`, `https://${storeDomain}/product/2`]);
     stop();
     expect(remove).toHaveBeenCalledTimes(1);
   });
@@ -82,7 +83,7 @@ describe('AndroidIncomingLinks', () => {
     new AndroidIncomingLinks().listen(() => {
       throw failure;
     });
-    expect(() => emitUrl('https://quenvira.com/')).not.toThrow();
+    expect(() => emitUrl(`https://${storeDomain}/`)).not.toThrow();
     expect(reports).toEqual([failure]);
   });
 });

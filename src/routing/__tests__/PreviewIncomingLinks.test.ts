@@ -1,6 +1,7 @@
 /**
  * @jest-environment jsdom
  */
+import { storeDomain } from '../../app/settings';
 import type { HostEvent, HostRequest } from '../../webview/previewHostBridge';
 import { PreviewIncomingLinks } from '../PreviewIncomingLinks';
 
@@ -16,7 +17,7 @@ afterEach(() => {
 
 describe('PreviewIncomingLinks', () => {
   it.each([
-    ['the --open address', 'https://quenvira.com/product/3', 'https://quenvira.com/product/3'],
+    ['the --open address', `https://${storeDomain}/product/3`, `https://${storeDomain}/product/3`],
     ['no address', null, null],
   ])('asks the host for the initial link and gives %s', async (_, answer, expected) => {
     const calls: HostRequest[] = [];
@@ -38,9 +39,9 @@ describe('PreviewIncomingLinks', () => {
     const seen: string[] = [];
     const stop = new PreviewIncomingLinks().listen((url) => seen.push(url));
     await page.__quenviraPreviewEvents!({ kind: 'back' });
-    await page.__quenviraPreviewEvents!({ kind: 'link', url: 'https://quenvira.com/cart' });
+    await page.__quenviraPreviewEvents!({ kind: 'link', url: `https://${storeDomain}/cart` });
     stop();
-    await page.__quenviraPreviewEvents!({ kind: 'link', url: 'https://quenvira.com/late' });
-    expect(seen).toEqual(['https://quenvira.com/cart']);
+    await page.__quenviraPreviewEvents!({ kind: 'link', url: `https://${storeDomain}/late` });
+    expect(seen).toEqual([`https://${storeDomain}/cart`]);
   });
 });

@@ -1,27 +1,28 @@
 import { URL as WhatwgUrl } from 'node:url';
 
+import { storeDomain } from '../../app/settings';
 import { parseUri } from '../uri';
 
 describe('parseUri', () => {
   it.each([
     // text, scheme, host, port, printed
     [
-      'HTTPS://Shop.Quenvira.COM:8080/a?b#c',
+      `HTTPS://Shop.${storeDomain.toUpperCase()}:8080/a?b#c`,
       'https',
-      'shop.quenvira.com',
+      `shop.${storeDomain}`,
       '8080',
-      'https://shop.quenvira.com:8080/a?b#c',
+      `https://shop.${storeDomain}:8080/a?b#c`,
     ],
-    ['https://user:pw@quenvira.com/', 'https', 'quenvira.com', '', 'https://user:pw@quenvira.com/'],
+    [`https://user:pw@${storeDomain}/`, 'https', storeDomain, '', `https://user:pw@${storeDomain}/`],
     ['http://[2001:DB8::1]:80/', 'http', '2001:db8::1', '80', 'http://[2001:db8::1]:80/'],
     ['http://[v1.fe]/', 'http', 'v1.fe', '', 'http://[v1.fe]/'],
     ['http://192.0.2.1/', 'http', '192.0.2.1', '', 'http://192.0.2.1/'],
     [
-      'https://quenvira.com:99999999999999999999/',
+      `https://${storeDomain}:99999999999999999999/`,
       'https',
-      'quenvira.com',
+      storeDomain,
       '99999999999999999999',
-      'https://quenvira.com:99999999999999999999/',
+      `https://${storeDomain}:99999999999999999999/`,
     ],
     ['https:///x', 'https', '', '', 'https:///x'],
     ['https:', 'https', '', '', 'https:'],
@@ -46,40 +47,40 @@ describe('parseUri', () => {
   });
 
   it('keeps the user information out of the host', () => {
-    expect(parseUri('https://quenvira.com@evil.com/')).toMatchObject({
-      userInfo: 'quenvira.com',
+    expect(parseUri(`https://${storeDomain}@evil.com/`)).toMatchObject({
+      userInfo: storeDomain,
       host: 'evil.com',
     });
   });
 
   it.each([
     ['tel:+1 555 0100', 'tel:+1%20555%200100'],
-    ['https://quenvira.com/ä ö?q=a b#f g', 'https://quenvira.com/%C3%A4%20%C3%B6?q=a%20b#f%20g'],
-    ['https://quenvira.com/100%', 'https://quenvira.com/100%25'],
-    ['https://bücher.quenvira.com/', 'https://b%C3%BCcher.quenvira.com/'],
-    ['https://evil.com\\.quenvira.com/', 'https://evil.com%5C.quenvira.com/'],
-    ['https://quenvira.com/%%365', 'https://quenvira.com/%2565'],
+    [`https://${storeDomain}/ä ö?q=a b#f g`, `https://${storeDomain}/%C3%A4%20%C3%B6?q=a%20b#f%20g`],
+    [`https://${storeDomain}/100%`, `https://${storeDomain}/100%25`],
+    [`https://bücher.${storeDomain}/`, `https://b%C3%BCcher.${storeDomain}/`],
+    [`https://evil.com\\.${storeDomain}/`, `https://evil.com%5C.${storeDomain}/`],
+    [`https://${storeDomain}/%%365`, `https://${storeDomain}/%2565`],
   ])('percent-encodes what may not stand in a URI: %j', (text, printed) => {
     expect(parseUri(text)?.toString()).toBe(printed);
   });
 
   it.each([
-    ['a port that is not a number', 'https://quenvira.com:abc/'],
-    ['two ports', 'https://quenvira.com:80:90/'],
+    ['a port that is not a number', `https://${storeDomain}:abc/`],
+    ['two ports', `https://${storeDomain}:80:90/`],
     ['an IP literal without its "]"', 'https://[::1/'],
     ['an IP literal that ends the text without its "]"', 'https://[::1'],
-    ['an IP literal that is no address', 'http://[quenvira.com]/'],
+    ['an IP literal that is no address', `http://[${storeDomain}]/`],
     ['a bracket inside a host name', 'https://a[b]/'],
-    ['a second "@" in the authority', 'https://a@b@quenvira.com/'],
-    ['a scheme that starts with a digit', '1http://quenvira.com/'],
+    ['a second "@" in the authority', `https://a@b@${storeDomain}/`],
+    ['a scheme that starts with a digit', `1http://${storeDomain}/`],
     ['a percent-encoded scheme', '%6Aavascript:alert(1)'],
-    ['a space before the scheme', ' https://quenvira.com/'],
+    ['a space before the scheme', ` https://${storeDomain}/`],
   ])('refuses %s', (_, text) => {
     expect(parseUri(text)).toBeNull();
   });
 
   // fast-uri's own handlers for http, ws and mailto convert hosts with the global URL.
-  it.each(['https://Bücher.quenvira.com/', 'mailto:someone@Bücher.example', 'ws://ＥＸＡＭＰＬＥ.com/'])(
+  it.each([`https://Bücher.${storeDomain}/`, 'mailto:someone@Bücher.example', 'ws://ＥＸＡＭＰＬＥ.com/'])(
     "reads %j the same whatever the runtime's URL does",
     (text) => {
       const runtimeUrl = globalThis.URL;

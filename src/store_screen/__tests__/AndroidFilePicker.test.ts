@@ -1,5 +1,6 @@
 import { getDocumentAsync } from 'expo-document-picker';
 
+import { storeDomain } from '../../app/settings';
 import { AndroidFilePicker, localPathOfFileUri } from '../AndroidFilePicker';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
@@ -90,7 +91,7 @@ describe('localPathOfFileUri', () => {
   it.each([
     'content://media/external/file/1',
     'file://otherhost/data/x',
-    'https://quenvira.com/a.pdf',
+    `https://${storeDomain}/a.pdf`,
     'file:relative/x',
     'file:///data/bad%E0%A4%A.txt',
     '',

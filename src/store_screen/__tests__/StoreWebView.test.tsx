@@ -5,7 +5,7 @@ import { AccessibilityInfo } from 'react-native';
 import { type FakeWebViewController } from '../../../test-support/FakeWebView';
 import { settle, withTestPlatform } from '../../../test-support/platform';
 import { renderWithApp } from '../../../test-support/render';
-import { storeHomeUrl } from '../../app/settings';
+import { storeDomain, storeHomeUrl } from '../../app/settings';
 import { quenviraTheme } from '../../app/theme';
 import { WebViewComponent } from '../../webview/WebViewComponent';
 import { StoreWebView } from '../StoreWebView';
@@ -351,20 +351,20 @@ describe('back gesture', () => {
 
 describe('links from other apps', () => {
   it('start the screen on the store link that opened the app, and load later ones until it goes away', async () => {
-    platform.links.behaviour = { kind: 'answer', value: 'https://quenvira.com/product/7' };
+    platform.links.behaviour = { kind: 'answer', value: `https://${storeDomain}/product/7` };
     const view = renderWithApp(<StoreWebView />);
     await act(() => settle());
     const controller = platform.webView.controllers[0]!;
-    expect(controller.loads).toEqual(['https://quenvira.com/product/7']);
+    expect(controller.loads).toEqual([`https://${storeDomain}/product/7`]);
 
     act(() => {
-      platform.links.deliver('https://quenvira.com/cart');
+      platform.links.deliver(`https://${storeDomain}/cart`);
     });
     await act(() => settle());
-    expect(controller.currentUrl).toBe('https://quenvira.com/cart');
+    expect(controller.currentUrl).toBe(`https://${storeDomain}/cart`);
 
     view.unmount();
-    expect(platform.links.deliver('https://quenvira.com/late')).toBe(false);
+    expect(platform.links.deliver(`https://${storeDomain}/late`)).toBe(false);
   });
 });
 

@@ -5,6 +5,7 @@
 import { loadQuenviraWebView } from '../../../modules/quenvira-webview';
 import type { FakeQuenviraWebViewModule } from '../../../modules/quenvira-webview/src/__mocks__/QuenviraWebViewNative';
 import { settle, withTestPlatform } from '../../../test-support/platform';
+import { storeDomain, userAgentTag } from '../../app/settings';
 import { AndroidWebViewComponent } from '../../webview/AndroidWebViewComponent';
 import { WebViewComponent } from '../../webview/WebViewComponent';
 import { _StoreWebViewState } from '../StoreWebViewState';
@@ -21,7 +22,7 @@ beforeEach(() => {
 });
 
 async function start(): Promise<number> {
-  new _StoreWebViewState('https://quenvira.com/').initState();
+  new _StoreWebViewState(`https://${storeDomain}/`).initState();
   await settle(40);
   const [id] = native.callsOf('create').at(-1) as [number];
   return id;
@@ -37,7 +38,7 @@ it.each([
   [
     'tags the user agent from the creation',
     chrome,
-    [{ setting: 'userAgentString', value: `${chrome} BrivantoAndroidApp/1.0` }],
+    [{ setting: 'userAgentString', value: `${chrome} ${userAgentTag}` }],
   ],
   ['leaves a tagged user agent', `${chrome} BrivantoAndroidApp/0.9`, []],
   ['leaves an empty user agent', '', []],
@@ -45,13 +46,13 @@ it.each([
   native.answer('create', async () => userAgent);
   const id = await start();
   expect(native.calls).toEqual([
-    ['create', id, 'quenvira.com'],
-    ['setJavaScriptEnabled', id, true],
-    ['setBackgroundColor', id, -1],
+    ['create', id, `${storeDomain}`],
+    ['applySettings', id, [{ setting: 'javaScriptEnabled', value: true }]],
+    ['applySettings', id, [{ setting: 'backgroundColor', value: -1 }]],
     ['applySettings', id, [...tag, ...untagged]],
     // Home only where Android kept no page from before it ended the app.
     ['restoreKeptState', id],
-    ['loadUrl', id, 'https://quenvira.com/'],
+    ['loadUrl', id, `https://${storeDomain}/`],
   ]);
   expect(platform.reports).toEqual([]);
 });
@@ -59,8 +60,11 @@ it.each([
 it('loads home after a configuration that Android failed, and reports its error once', async () => {
   native.answer('create', async () => chrome);
   const failure = Object.assign(new Error('gone'), { code: 'ERR_WEBVIEW_GONE' });
-  native.answer('applySettings', () => Promise.reject(failure));
+  // The configuration's settings fail; those of the start sequence before them do not.
+  native.answer('applySettings', async (_id, settings) => {
+    if ((settings as unknown[]).length > 1) throw failure;
+  });
   const id = await start();
-  expect(native.callsOf('loadUrl')).toEqual([[id, 'https://quenvira.com/']]);
+  expect(native.callsOf('loadUrl')).toEqual([[id, `https://${storeDomain}/`]]);
   expect(platform.reports).toEqual([failure]);
 });

@@ -1,7 +1,7 @@
 import { FakePlatformError, type FakeWebViewController } from '../../../test-support/FakeWebView';
 import { settle, startStoreScreen, withTestPlatform } from '../../../test-support/platform';
 import { pickedFile } from '../../../test-support/recordingServices';
-import { storeHomeUrl } from '../../app/settings';
+import { storeHomeUrl, userAgentTag } from '../../app/settings';
 import { unawaited } from '../../app/unawaited';
 import { type _StoreWebViewState } from '../StoreWebViewState';
 
@@ -75,7 +75,7 @@ describe('a failing start or configuration step', () => {
   it('a failure of the media step leaves the user agent tagged, no file handler, cookies untouched', async () => {
     platform.webView.failNext('setMediaPlaybackRequiresUserGesture');
     const { controller } = await startScreen();
-    expect(controller.userAgent).toMatch(/ BrivantoAndroidApp\/1\.0$/);
+    expect(controller.userAgent).toMatch(new RegExp(` ${userAgentTag.replaceAll('.', '\\.')}$`));
     expect(controller.fileChooserHandler).toBeUndefined();
     expect(controller.acceptsThirdPartyCookies).toBe(false);
     expect(controller.loads).toEqual([storeHomeUrl]);

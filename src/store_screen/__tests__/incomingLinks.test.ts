@@ -1,22 +1,22 @@
 import { FakePlatformError } from '../../../test-support/FakeWebView';
 import { settle, startStoreScreen, withTestPlatform } from '../../../test-support/platform';
-import { storeHomeUrl } from '../../app/settings';
+import { storeDomain, storeHomeUrl } from '../../app/settings';
 import { IncomingLinkService } from '../../routing/IncomingLinkService';
 
 const platform = withTestPlatform();
 
-const product = 'https://quenvira.com/product/7?ref=message#reviews';
+const product = `https://${storeDomain}/product/7?ref=message#reviews`;
 const loads = () => platform.webView.calls.filter((c) => c.operation === 'loadUrl').map((c) => c.args[0]);
 
 // Every link the navigation handler would hand to another app instead of loading.
 const notStoreLinks = [
   ['another host', 'https://pay.example.net/checkout'],
-  ['the store domain only as a user name', 'https://quenvira.com@evil.example/'],
-  ['a host a web engine reads as another', 'https://evil.example\\@quenvira.com/'],
-  ['a trailing-dot host', 'https://quenvira.com./'],
+  ['the store domain only as a user name', `https://${storeDomain}@evil.example/`],
+  ['a host a web engine reads as another', `https://evil.example\\@${storeDomain}/`],
+  ['a trailing-dot host', `https://${storeDomain}./`],
   ['another scheme', 'intent://scan/#Intent;scheme=zxing;end'],
   ['a script', 'javascript:alert(1)'],
-  ['a text that does not parse', 'https://quenvira.com:port/'],
+  ['a text that does not parse', `https://${storeDomain}:port/`],
   ['a relative path', '/product/7'],
 ] as const;
 
@@ -25,8 +25,8 @@ describe('start from a link', () => {
     ['a store page', product, product],
     [
       'a sub-domain over http, loaded over https',
-      'http://shop.quenvira.com/sale',
-      'https://shop.quenvira.com/sale',
+      `http://shop.${storeDomain}/sale`,
+      `https://shop.${storeDomain}/sale`,
     ],
     ['no link', null, storeHomeUrl],
     ...notStoreLinks.map(([what, url]): [string, string, string] => [what, url, storeHomeUrl]),
@@ -103,7 +103,7 @@ describe('start from a link', () => {
 describe('a link that arrives before the first load', () => {
   it.each([
     ['without an initial link', null],
-    ['newer than the initial link', 'https://quenvira.com/cart'],
+    ['newer than the initial link', `https://${storeDomain}/cart`],
   ])('%s, becomes the one first load', async (_, initial) => {
     platform.links.behaviour = { kind: 'answer', value: initial };
     jest.useFakeTimers();
@@ -116,7 +116,7 @@ describe('a link that arrives before the first load', () => {
   });
 
   it('arriving while the initial link is looked up, wins over it', async () => {
-    platform.links.behaviour = { kind: 'answer', value: 'https://quenvira.com/cart', delayMs: 2_000 };
+    platform.links.behaviour = { kind: 'answer', value: `https://${storeDomain}/cart`, delayMs: 2_000 };
     jest.useFakeTimers();
     platform.webView.delayMs = 10;
     startStoreScreen(platform);
@@ -148,47 +148,47 @@ describe('a link that arrives while the app runs', () => {
   }
 
   it('loads a store page as a new history entry, so back returns to the page before', async () => {
-    const { state, controller } = await runningOn('https://quenvira.com/products');
+    const { state, controller } = await runningOn(`https://${storeDomain}/products`);
     platform.links.deliver(product);
     await settle();
-    expect(controller.history).toEqual([storeHomeUrl, 'https://quenvira.com/products', product]);
+    expect(controller.history).toEqual([storeHomeUrl, `https://${storeDomain}/products`, product]);
 
     await state._handleBack();
-    expect(controller.currentUrl).toBe('https://quenvira.com/products');
+    expect(controller.currentUrl).toBe(`https://${storeDomain}/products`);
     expect(platform.navigator.leaveRequests).toBe(0);
   });
 
   it('loads each of several links in the order they arrive', async () => {
-    const { controller } = await runningOn('https://quenvira.com/products');
-    platform.links.deliver('https://quenvira.com/cart');
+    const { controller } = await runningOn(`https://${storeDomain}/products`);
+    platform.links.deliver(`https://${storeDomain}/cart`);
     platform.links.deliver(product);
     await settle();
-    expect(controller.history.slice(-2)).toEqual(['https://quenvira.com/cart', product]);
+    expect(controller.history.slice(-2)).toEqual([`https://${storeDomain}/cart`, product]);
   });
 
   it.each(notStoreLinks)('ignores %s: nothing loads and nothing is handed off', async (_, url) => {
-    const { controller } = await runningOn('https://quenvira.com/products');
+    const { controller } = await runningOn(`https://${storeDomain}/products`);
     const before = platform.webView.calls.length;
     platform.links.deliver(url);
     await settle();
     expect(platform.webView.calls.slice(before)).toEqual([]);
     expect(platform.launcher.opened).toEqual([]);
-    expect(controller.currentUrl).toBe('https://quenvira.com/products');
+    expect(controller.currentUrl).toBe(`https://${storeDomain}/products`);
   });
 
   it('reports a refused load once and takes the next link', async () => {
-    await runningOn('https://quenvira.com/products');
+    await runningOn(`https://${storeDomain}/products`);
     const refused = new FakePlatformError('E_LOAD', 'load refused');
     platform.webView.failNext('loadUrl', refused);
     platform.links.deliver(product);
-    platform.links.deliver('https://quenvira.com/cart');
+    platform.links.deliver(`https://${storeDomain}/cart`);
     await settle();
     expect(platform.reports).toEqual([refused]);
-    expect(loads().slice(-2)).toEqual([product, 'https://quenvira.com/cart']);
+    expect(loads().slice(-2)).toEqual([product, `https://${storeDomain}/cart`]);
   });
 
   it('changes nothing once the screen has gone', async () => {
-    const { state } = await runningOn('https://quenvira.com/products');
+    const { state } = await runningOn(`https://${storeDomain}/products`);
     state.detach();
     const before = platform.webView.calls.length;
     platform.links.deliver(product);

@@ -1,14 +1,14 @@
 import { FakePlatformError } from '../../../test-support/FakeWebView';
 import { mountStoreScreen, settle, withTestPlatform } from '../../../test-support/platform';
-import { storeHomeUrl } from '../../app/settings';
+import { storeDomain, storeHomeUrl } from '../../app/settings';
 
 // The page that Android kept when it last ended the app in the background.
 
 const platform = withTestPlatform();
 
-const category = 'https://quenvira.com/category/shoes';
-const product = 'https://quenvira.com/product/7';
-const link = 'https://quenvira.com/offers';
+const category = `https://${storeDomain}/category/shoes`;
+const product = `https://${storeDomain}/product/7`;
+const link = `https://${storeDomain}/offers`;
 const loads = () => platform.webView.calls.filter((c) => c.operation === 'loadUrl').map((c) => c.args[0]);
 
 describe('a page kept across a kill by the system', () => {

@@ -1,6 +1,6 @@
 import { FakePlatformError } from '../../../test-support/FakeWebView';
 import { mountStoreScreen, settle, withTestPlatform } from '../../../test-support/platform';
-import { storeHomeUrl } from '../../app/settings';
+import { storeDomain, storeHomeUrl, userAgentTag } from '../../app/settings';
 import { WebViewComponent, WebViewUnavailableError } from '../../webview/WebViewComponent';
 import { _StoreWebViewState } from '../StoreWebViewState';
 
@@ -8,7 +8,7 @@ import { _StoreWebViewState } from '../StoreWebViewState';
 
 const platform = withTestPlatform();
 
-const product = 'https://quenvira.com/product/7';
+const product = `https://${storeDomain}/product/7`;
 const loads = () => platform.webView.calls.filter((c) => c.operation === 'loadUrl').map((c) => c.args[0]);
 
 describe('a web view that cannot be made', () => {
@@ -49,7 +49,7 @@ describe('a web view that cannot be made', () => {
     expect(platform.webView.controllers).toEqual([controller]);
     expect(platform.webView.operations().slice(before - platform.webView.calls.length)[0]).toBe('recreate');
     expect(controller.javaScriptEnabled).toBe(true);
-    expect(controller.userAgent).toMatch(/ BrivantoAndroidApp\/1\.0$/);
+    expect(controller.userAgent).toMatch(new RegExp(` ${userAgentTag.replaceAll('.', '\\.')}$`));
     expect(controller.acceptsThirdPartyCookies).toBe(true);
     expect(loads()).toEqual([product, product, product]);
     expect(controller.currentUrl).toBe(product);

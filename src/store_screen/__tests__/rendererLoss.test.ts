@@ -6,6 +6,7 @@
 import { loadQuenviraWebView } from '../../../modules/quenvira-webview';
 import type { FakeQuenviraWebViewModule } from '../../../modules/quenvira-webview/src/__mocks__/QuenviraWebViewNative';
 import { settle, withTestPlatform } from '../../../test-support/platform';
+import { storeDomain } from '../../app/settings';
 import { AndroidWebViewComponent } from '../../webview/AndroidWebViewComponent';
 import { WebViewComponent } from '../../webview/WebViewComponent';
 import { _StoreWebViewState } from '../StoreWebViewState';
@@ -18,7 +19,7 @@ const native = loadQuenviraWebView().module as unknown as FakeQuenviraWebViewMod
 async function startOnAndroid(): Promise<{ state: _StoreWebViewState; id: number }> {
   native.reset();
   WebViewComponent.instance = new AndroidWebViewComponent(loadQuenviraWebView());
-  const state = new _StoreWebViewState('https://quenvira.com/');
+  const state = new _StoreWebViewState(`https://${storeDomain}/`);
   state.initState();
   await settle(40);
   const [id] = native.callsOf('create').at(-1) as [number];
@@ -27,7 +28,7 @@ async function startOnAndroid(): Promise<{ state: _StoreWebViewState; id: number
 
 it('shows the panel when Android gives up, and the retry reloads through Android', async () => {
   const { state, id } = await startOnAndroid();
-  native.emit('onPageStarted', { controllerId: id, url: 'https://quenvira.com/' });
+  native.emit('onPageStarted', { controllerId: id, url: `https://${storeDomain}/` });
   native.emit('onRendererGone', { controllerId: id, recovered: true });
   expect(state._hasError).toBe(false);
 

@@ -1,6 +1,6 @@
 import { defaultUserAgent, FakePlatformError } from '../../../test-support/FakeWebView';
 import { settle, startStoreScreen, withTestPlatform } from '../../../test-support/platform';
-import { storeDomain, storeHomeUrl } from '../../app/settings';
+import { storeDomain, storeHomeUrl, userAgentTag } from '../../app/settings';
 import { WebViewComponent } from '../../webview/WebViewComponent';
 import { _StoreWebViewState } from '../StoreWebViewState';
 
@@ -89,9 +89,9 @@ describe('start sequence', () => {
   });
 
   it.each([
-    ['without a scheme', 'quenvira.com/', 'Missing scheme in uri: quenvira.com/'],
+    ['without a scheme', `${storeDomain}/`, `Missing scheme in uri: ${storeDomain}/`],
     ['as a relative path', '/home', 'Missing scheme in uri: /home'],
-    ['that does not parse', 'https://quenvira.com:port/', 'Invalid uri: https://quenvira.com:port/'],
+    ['that does not parse', `https://${storeDomain}:port/`, `Invalid uri: https://${storeDomain}:port/`],
   ])('reports one argument error for a home address %s and requests no page', async (_, homeUrl, message) => {
     const { state } = startScreen(homeUrl);
     await settle();
@@ -129,16 +129,16 @@ describe('_controller', () => {
 
 describe('configuration', () => {
   it.each([
-    ['a user agent without the tag', defaultUserAgent, `${defaultUserAgent} BrivantoAndroidApp/1.0`],
-    ['a user agent already tagged', `${defaultUserAgent} BrivantoAndroidApp/1.0`, undefined],
+    ['a user agent without the tag', defaultUserAgent, `${defaultUserAgent} ${userAgentTag}`],
+    ['a user agent already tagged', `${defaultUserAgent} ${userAgentTag}`, undefined],
     ['a user agent tagged with another version', `${defaultUserAgent} BrivantoAndroidApp/7.3`, undefined],
     ['a user agent with the token and no version', 'Agent BrivantoAndroidApp', undefined],
     ['an empty user agent', '', undefined],
     ['no user agent', null, undefined],
     [
       'a token in other letter case',
-      'Agent brivantoandroidapp/1.0',
-      'Agent brivantoandroidapp/1.0 BrivantoAndroidApp/1.0',
+      `Agent ${userAgentTag.toLowerCase()}`,
+      `Agent ${userAgentTag.toLowerCase()} ${userAgentTag}`,
     ],
   ])('with %s writes %p', async (_, initial, written) => {
     platform.webView.initialUserAgent = initial;
@@ -174,5 +174,49 @@ describe('configuration', () => {
     const cookieCalls = platform.webView.calls.filter((c) => c.operation === 'setAcceptThirdPartyCookies');
     expect(cookieCalls).toEqual([{ controller: 1, operation: 'setAcceptThirdPartyCookies', args: [true] }]);
     expect(state._controller).not.toBe(bystander);
+  });
+});
+
+describe('phases', () => {
+  it('walks from creating to running, an early link held as the first page, and ends disposed', async () => {
+    const state = new _StoreWebViewState();
+    expect(state.phase).toEqual({ kind: 'creating', earlyLink: null });
+    const configured = platform.webView.holdNext('getUserAgentString');
+    const kept = platform.webView.holdNext('restoreKeptState');
+    state.initState();
+    expect(state.phase).toEqual({ kind: 'configuring', earlyLink: null });
+
+    configured();
+    await settle();
+    expect(state.phase).toEqual({ kind: 'firstLoad', earlyLink: null });
+    // Over http, held as the https page the web view would load.
+    state._handleIncomingLink(`http://${storeDomain}/cart`);
+    expect(state.phase).toEqual({ kind: 'firstLoad', earlyLink: `https://${storeDomain}/cart` });
+
+    kept();
+    await settle();
+    expect(state.phase).toEqual({ kind: 'running' });
+    expect(platform.webView.controllers[0]!.loads).toEqual([`https://${storeDomain}/cart`]);
+
+    state.detach();
+    await settle();
+    expect(state.phase).toEqual({ kind: 'disposed' });
+    expect(platform.webView.operations().at(-1)).toBe('destroy');
+  });
+
+  it.each([
+    ['configuring', 'getUserAgentString'],
+    ['choosing the first page', 'restoreKeptState'],
+  ])('asks the web view’s history about back while %s, before leaving the app', async (_, held) => {
+    platform.webView.holdNext(held);
+    const { state } = startScreen();
+    await settle();
+    await state._handleBack();
+    expect(platform.webView.operations().slice(-3)).toEqual([
+      'exitFullScreen',
+      'canGoBack',
+      'forgetKeptState',
+    ]);
+    expect(platform.navigator.leaveRequests).toBe(1);
   });
 });

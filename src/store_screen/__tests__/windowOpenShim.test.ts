@@ -1,5 +1,6 @@
 import { createContext, runInContext } from 'node:vm';
 
+import { storeDomain } from '../../app/settings';
 import { windowOpenShim } from '../windowOpenShim';
 
 // The shim runs in a separate JavaScript context whose global object plays the
@@ -48,8 +49,8 @@ describe('windowOpenShim', () => {
     ['an empty string', [''], []],
     [
       'an address, a target name and features',
-      ['https://quenvira.com/p/1', 'checkout', 'width=300'],
-      ['https://quenvira.com/p/1'],
+      [`https://${storeDomain}/p/1`, 'checkout', 'width=300'],
+      [`https://${storeDomain}/p/1`],
     ],
   ])('with %s navigates %j, returns window and opens nothing', (_, args, navigated) => {
     for (const times of [1, 2]) {

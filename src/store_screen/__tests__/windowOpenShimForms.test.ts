@@ -30,7 +30,12 @@ function form(target: string | null, action: string): HTMLFormElement {
 
 const newWindowCases: [string, string | null, string, string | null][] = [
   ['a new window, to a store page', '_blank', '/order/received', '_self'],
-  ['a named new window, on a sub-domain of the store', 'receipt', 'https://shop.quenvira.com/r', '_self'],
+  [
+    'a named new window, on a sub-domain of the store',
+    'receipt',
+    `https://shop.${location.hostname}/r`,
+    '_self',
+  ],
   ['a new window, to another host', '_blank', 'https://pay.example.net/checkout', '_blank'],
   ['a frame of the page by its name', 'preview', '/order/received', 'preview'],
   ['the page itself', null, '/order/received', null],

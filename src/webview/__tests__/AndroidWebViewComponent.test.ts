@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import { loadQuenviraWebView } from '../../../modules/quenvira-webview';
 import type { FakeQuenviraWebViewModule } from '../../../modules/quenvira-webview/src/__mocks__/QuenviraWebViewNative';
+import { storeDomain, userAgentTag } from '../../app/settings';
 import { setUnhandledErrorReporter } from '../../app/unawaited';
 import { AndroidWebViewComponent } from '../AndroidWebViewComponent';
 import {
@@ -79,7 +80,7 @@ describe('operations', () => {
 
     void controller.setJavaScriptEnabled(true);
     void controller.setBackgroundColor(0xffffffff);
-    const loaded = controller.loadUrl('https://quenvira.com/');
+    const loaded = controller.loadUrl(`https://${storeDomain}/`);
     await flush();
     expect(native.calls).toEqual([['create', id, null]]);
 
@@ -87,15 +88,15 @@ describe('operations', () => {
     await loaded;
     expect(native.calls).toEqual([
       ['create', id, null],
-      ['setJavaScriptEnabled', id, true],
-      ['setBackgroundColor', id, -1],
-      ['loadUrl', id, 'https://quenvira.com/'],
+      ['applySettings', id, [{ setting: 'javaScriptEnabled', value: true }]],
+      ['applySettings', id, [{ setting: 'backgroundColor', value: -1 }]],
+      ['loadUrl', id, `https://${storeDomain}/`],
     ]);
   });
 
   it('hands the store domain to the native side with the creation', () => {
-    component.createController({ storeDomain: 'quenvira.com' });
-    expect(native.callsOf('create')).toEqual([[createdId(), 'quenvira.com']]);
+    component.createController({ storeDomain: `${storeDomain}` });
+    expect(native.callsOf('create')).toEqual([[createdId(), `${storeDomain}`]]);
   });
 
   it('gives each controller its own id', () => {
@@ -106,27 +107,46 @@ describe('operations', () => {
   });
 
   type Case = [string, (c: WebViewController) => Promise<unknown>, string, unknown[]];
+  // A setting crosses as a list of one, in its wire form.
+  const setting = (name: string, value?: unknown): unknown[] => [
+    [value === undefined ? { setting: name } : { setting: name, value }],
+  ];
   const cases: Case[] = [
-    ['setJavaScriptEnabled', (c) => c.setJavaScriptEnabled(false), 'setJavaScriptEnabled', [false]],
-    ['setBackgroundColor white', (c) => c.setBackgroundColor(0xffffffff), 'setBackgroundColor', [-1]],
+    [
+      'setJavaScriptEnabled',
+      (c) => c.setJavaScriptEnabled(false),
+      'applySettings',
+      setting('javaScriptEnabled', false),
+    ],
+    [
+      'setBackgroundColor white',
+      (c) => c.setBackgroundColor(0xffffffff),
+      'applySettings',
+      setting('backgroundColor', -1),
+    ],
     [
       'setBackgroundColor opaque blue',
       (c) => c.setBackgroundColor(0xff0273ed),
-      'setBackgroundColor',
-      [0xff0273ed | 0],
+      'applySettings',
+      setting('backgroundColor', 0xff0273ed | 0),
     ],
-    ['setBackgroundColor transparent', (c) => c.setBackgroundColor(0), 'setBackgroundColor', [0]],
+    [
+      'setBackgroundColor transparent',
+      (c) => c.setBackgroundColor(0),
+      'applySettings',
+      setting('backgroundColor', 0),
+    ],
     [
       'setMediaPlaybackRequiresUserGesture',
       (c) => c.setMediaPlaybackRequiresUserGesture(false),
-      'setMediaPlaybackRequiresUserGesture',
-      [false],
+      'applySettings',
+      setting('mediaPlaybackRequiresUserGesture', false),
     ],
     [
       'loadUrl',
-      (c) => c.loadUrl('https://shop.quenvira.com/a?b#c'),
+      (c) => c.loadUrl(`https://shop.${storeDomain}/a?b#c`),
       'loadUrl',
-      ['https://shop.quenvira.com/a?b#c'],
+      [`https://shop.${storeDomain}/a?b#c`],
     ],
     ['reload', (c) => c.reload(), 'reload', []],
     ['goBack', (c) => c.goBack(), 'goBack', []],
@@ -134,21 +154,31 @@ describe('operations', () => {
     ['getUserAgentString', (c) => c.getUserAgentString(), 'getUserAgentString', []],
     [
       'setUserAgentString',
-      (c) => c.setUserAgentString('UA BrivantoAndroidApp/1.0'),
-      'setUserAgentString',
-      ['UA BrivantoAndroidApp/1.0'],
+      (c) => c.setUserAgentString(`UA ${userAgentTag}`),
+      'applySettings',
+      setting('userAgentString', `UA ${userAgentTag}`),
     ],
-    ['setUserAgentString null', (c) => c.setUserAgentString(null), 'setUserAgentString', [null]],
+    [
+      'setUserAgentString null',
+      (c) => c.setUserAgentString(null),
+      'applySettings',
+      setting('userAgentString', null),
+    ],
     ['evaluateJavascript', (c) => c.evaluateJavascript('1 + 1'), 'evaluateJavascript', ['1 + 1']],
-    ['setFileChooserHandler', (c) => c.setFileChooserHandler(async () => []), 'setFileChooserHandler', []],
+    [
+      'setFileChooserHandler',
+      (c) => c.setFileChooserHandler(async () => []),
+      'applySettings',
+      setting('fileChooser'),
+    ],
     ['exitFullScreen', (c) => c.exitFullScreen(), 'exitFullScreen', []],
     ['restoreKeptState', (c) => c.restoreKeptState(), 'restoreKeptState', []],
     ['destroy', (c) => c.destroy(), 'destroy', []],
     [
       'setAcceptThirdPartyCookies',
       (c) => component.setAcceptThirdPartyCookies(c, true),
-      'setAcceptThirdPartyCookies',
-      [true],
+      'applySettings',
+      setting('acceptThirdPartyCookies', true),
     ],
   ];
 
@@ -175,10 +205,10 @@ describe('operations', () => {
     await expect(controller.setJavaScriptEnabled(true)).rejects.toMatchObject({
       code: 'ERR_WEBVIEW_UNAVAILABLE',
     });
-    await expect(controller.loadUrl('https://quenvira.com/')).rejects.toMatchObject({
+    await expect(controller.loadUrl(`https://${storeDomain}/`)).rejects.toMatchObject({
       code: 'ERR_WEBVIEW_UNAVAILABLE',
     });
-    expect(native.callsOf('setJavaScriptEnabled')).toEqual([]);
+    expect(native.callsOf('applySettings')).toEqual([]);
     expect(native.callsOf('loadUrl')).toEqual([]);
   });
 
@@ -188,7 +218,7 @@ describe('operations', () => {
     await expect(controller.recreate()).rejects.toBeInstanceOf(WebViewUnavailableError);
     native.answer('create', () => Promise.resolve(undefined));
     const recreated = controller.recreate();
-    const loaded = controller.loadUrl('https://quenvira.com/');
+    const loaded = controller.loadUrl(`https://${storeDomain}/`);
     await recreated;
     await loaded;
     expect(native.calls.map(([name]) => name)).toEqual(['create', 'create', 'create', 'loadUrl']);
@@ -202,7 +232,7 @@ describe('operations', () => {
     expect(native.calls).toEqual([['forgetKeptState']]);
   });
 
-  it.each(['quenvira.com/', '//quenvira.com/', '/checkout', '', '1http://x'])(
+  it.each([`${storeDomain}/`, `//${storeDomain}/`, '/checkout', '', '1http://x'])(
     'refuses to load %p, which has no scheme, without asking Android',
     async (url) => {
       const controller = component.createController();
@@ -211,7 +241,7 @@ describe('operations', () => {
     },
   );
 
-  it.each(['about:blank', 'HTTPS://QUENVIRA.COM/', 'data:text/html,hi'])(
+  it.each(['about:blank', `HTTPS://${storeDomain.toUpperCase()}/`, 'data:text/html,hi'])(
     'loads %p, which has a scheme',
     async (url) => {
       const controller = component.createController();
@@ -251,7 +281,7 @@ describe('operations', () => {
     await expect(component.setAcceptThirdPartyCookies(other, true)).rejects.toMatchObject({
       code: 'ERR_UNKNOWN_CONTROLLER',
     });
-    expect(native.callsOf('setAcceptThirdPartyCookies')).toEqual([]);
+    expect(native.callsOf('applySettings')).toEqual([]);
   });
 });
 
@@ -293,7 +323,7 @@ describe('the configuration', () => {
     const id = createdId();
     const handler = jest.fn(async () => ['file:///sdcard/a.pdf']);
     await component.applySettings(controller, [
-      { kind: 'userAgentString', userAgent: 'UA BrivantoAndroidApp/1.0' },
+      { kind: 'userAgentString', userAgent: `UA ${userAgentTag}` },
       { kind: 'mediaPlaybackRequiresUserGesture', requiresGesture: false },
       { kind: 'fileChooserHandler', handler },
       { kind: 'acceptThirdPartyCookies', accept: true },
@@ -303,7 +333,7 @@ describe('the configuration', () => {
         'applySettings',
         id,
         [
-          { setting: 'userAgentString', value: 'UA BrivantoAndroidApp/1.0' },
+          { setting: 'userAgentString', value: `UA ${userAgentTag}` },
           { setting: 'mediaPlaybackRequiresUserGesture', value: false },
           { setting: 'fileChooser' },
           { setting: 'acceptThirdPartyCookies', value: true },
@@ -353,8 +383,8 @@ describe('page events', () => {
   }
 
   it.each([
-    ['onPageStarted', { url: 'https://quenvira.com/' }, ['started', 'https://quenvira.com/']],
-    ['onPageFinished', { url: 'https://quenvira.com/' }, ['finished', 'https://quenvira.com/']],
+    ['onPageStarted', { url: `https://${storeDomain}/` }, ['started', `https://${storeDomain}/`]],
+    ['onPageFinished', { url: `https://${storeDomain}/` }, ['finished', `https://${storeDomain}/`]],
     ['onProgress', { progress: 42 }, ['progress', 42]],
     [
       'onResourceError',
@@ -382,7 +412,7 @@ describe('page events', () => {
   it('reports a failed page-finished completion once', async () => {
     const failure = new Error('shim failed');
     const { id } = await controllerWithEvents({ onPageFinished: () => Promise.reject(failure) });
-    native.emit('onPageFinished', { controllerId: id, url: 'https://quenvira.com/' });
+    native.emit('onPageFinished', { controllerId: id, url: `https://${storeDomain}/` });
     await flush();
     expect(reports).toEqual([failure]);
   });
@@ -419,9 +449,9 @@ describe('navigation requests', () => {
       seen.push(url);
       return decision;
     });
-    request(id, 7, 'https://quenvira.com/cart');
+    request(id, 7, `https://${storeDomain}/cart`);
     await flush();
-    expect(seen).toEqual(['https://quenvira.com/cart']);
+    expect(seen).toEqual([`https://${storeDomain}/cart`]);
     expect(native.callsOf('answerNavigation')).toEqual([[id, 7, navigate]]);
   });
 
@@ -431,27 +461,27 @@ describe('navigation requests', () => {
       seen.push(url);
       return 'navigate';
     });
-    request(id, 1, 'https://quenvira.com/invoice.pdf', true);
+    request(id, 1, `https://${storeDomain}/invoice.pdf`, true);
     await flush();
-    expect(seen).toEqual(['https://quenvira.com/invoice.pdf']);
+    expect(seen).toEqual([`https://${storeDomain}/invoice.pdf`]);
     expect(native.callsOf('answerNavigation')).toEqual([[id, 1, true]]);
   });
 
   it.each([
     [
       'a download, with the page it started from',
-      { url: 'data:text/csv,a', isDownload: true, pageUrl: 'https://quenvira.com/orders' },
-      { url: 'data:text/csv,a', isDownload: true, pageUrl: 'https://quenvira.com/orders' },
+      { url: 'data:text/csv,a', isDownload: true, pageUrl: `https://${storeDomain}/orders` },
+      { url: 'data:text/csv,a', isDownload: true, pageUrl: `https://${storeDomain}/orders` },
     ],
     [
       'a download from a page Android could not name',
-      { url: 'blob:https://quenvira.com/0b5c', isDownload: true, pageUrl: null },
-      { url: 'blob:https://quenvira.com/0b5c', isDownload: true },
+      { url: `blob:https://${storeDomain}/0b5c`, isDownload: true, pageUrl: null },
+      { url: `blob:https://${storeDomain}/0b5c`, isDownload: true },
     ],
     [
       'a navigation',
-      { url: 'https://quenvira.com/cart', isDownload: false },
-      { url: 'https://quenvira.com/cart' },
+      { url: `https://${storeDomain}/cart`, isDownload: false },
+      { url: `https://${storeDomain}/cart` },
     ],
     [
       'a tapped navigation, with what Android saw of the tap',
@@ -509,10 +539,10 @@ describe('navigation requests', () => {
       return decision.promise;
     });
     request(id, 1, 'https://a.example/');
-    request(id, 2, 'https://quenvira.com/b');
+    request(id, 2, `https://${storeDomain}/b`);
     request(id, 3, 'https://c.example/');
 
-    pending.get('https://quenvira.com/b')!.resolve('navigate');
+    pending.get(`https://${storeDomain}/b`)!.resolve('navigate');
     await flush();
     pending.get('https://c.example/')!.resolve('prevent');
     await flush();
@@ -533,7 +563,7 @@ describe('navigation requests', () => {
     ],
   ])('prevents and reports once when the handler %s', async (_, decide) => {
     const id = await controllerDeciding(decide as () => Promise<NavigationDecision>);
-    request(id, 4, 'https://quenvira.com/');
+    request(id, 4, `https://${storeDomain}/`);
     await flush();
     expect(native.callsOf('answerNavigation')).toEqual([[id, 4, false]]);
     expect(reports).toEqual([new Error('handler failed')]);
@@ -542,7 +572,7 @@ describe('navigation requests', () => {
   it('prevents a request that comes before the handlers are set', async () => {
     component.createController();
     const id = createdId();
-    request(id, 1, 'https://quenvira.com/');
+    request(id, 1, `https://${storeDomain}/`);
     await flush();
     expect(native.callsOf('answerNavigation')).toEqual([[id, 1, false]]);
   });
@@ -551,7 +581,7 @@ describe('navigation requests', () => {
     const id = await controllerDeciding(async () => 'navigate');
     const failure = codedError('ERR_DOWNLOAD_FAILED', 'no download manager');
     native.answer('answerNavigation', () => Promise.reject(failure));
-    request(id, 1, 'https://quenvira.com/file.zip', true);
+    request(id, 1, `https://${storeDomain}/file.zip`, true);
     await flush();
     expect(reports).toEqual([failure]);
   });
@@ -559,11 +589,11 @@ describe('navigation requests', () => {
 
 describe('destroy', () => {
   const allEvents: [string, object][] = [
-    ['onPageStarted', { url: 'https://quenvira.com/' }],
-    ['onPageFinished', { url: 'https://quenvira.com/' }],
+    ['onPageStarted', { url: `https://${storeDomain}/` }],
+    ['onPageFinished', { url: `https://${storeDomain}/` }],
     ['onProgress', { progress: 42 }],
     ['onResourceError', { isForMainFrame: true, errorCode: -2, description: null }],
-    ['onNavigationRequest', { requestId: 1, url: 'https://quenvira.com/a', isDownload: false }],
+    ['onNavigationRequest', { requestId: 1, url: `https://${storeDomain}/a`, isDownload: false }],
     ['onFileChooser', { requestId: 2, mode: 'open', acceptTypes: [], isCaptureEnabled: false }],
   ];
 
@@ -579,10 +609,10 @@ describe('destroy', () => {
     await first.setFileChooserHandler(async () => ['file:///a']);
     native.calls.length = 0;
 
-    void first.loadUrl('https://quenvira.com/');
+    void first.loadUrl(`https://${storeDomain}/`);
     await first.destroy();
     expect(native.calls).toEqual([
-      ['loadUrl', firstId, 'https://quenvira.com/'],
+      ['loadUrl', firstId, `https://${storeDomain}/`],
       ['destroy', firstId],
     ]);
     native.calls.length = 0;
@@ -633,7 +663,7 @@ describe('destroy', () => {
     native.emit('onNavigationRequest', {
       controllerId: id,
       requestId: 5,
-      url: 'https://quenvira.com/',
+      url: `https://${storeDomain}/`,
       isDownload: false,
     });
     void controller.destroy();
@@ -661,18 +691,18 @@ describe('renderer loss', () => {
     native.emit('onNavigationRequest', {
       controllerId: id,
       requestId: 1,
-      url: 'https://quenvira.com/old',
+      url: `https://${storeDomain}/old`,
       isDownload: false,
     });
     native.emit('onRendererGone', { controllerId: id, recovered: true });
     native.emit('onNavigationRequest', {
       controllerId: id,
       requestId: 2,
-      url: 'https://quenvira.com/new',
+      url: `https://${storeDomain}/new`,
       isDownload: false,
     });
-    decisions.get('https://quenvira.com/old')!.resolve('navigate');
-    decisions.get('https://quenvira.com/new')!.resolve('navigate');
+    decisions.get(`https://${storeDomain}/old`)!.resolve('navigate');
+    decisions.get(`https://${storeDomain}/new`)!.resolve('navigate');
     await flush();
     expect(native.callsOf('answerNavigation')).toEqual([[id, 2, true]]);
     expect(reports).toEqual([]);

@@ -1,6 +1,7 @@
 /**
  * @jest-environment jsdom
  */
+import { storeDomain, userAgentTag } from '../../app/settings';
 import { setUnhandledErrorReporter } from '../../app/unawaited';
 import { PreviewSystemNavigator } from '../../store_screen/PreviewSystemNavigator';
 import { PreviewWebViewComponent, type PreviewWebViewController } from '../PreviewWebViewComponent';
@@ -13,11 +14,15 @@ interface PreviewWindow {
 }
 const page = window as unknown as PreviewWindow;
 
-// A host that records what reaches it and answers each call with `answers[method]`.
+// A host that records what reaches it and answers each call with `answers[method]`;
+// unless told otherwise, it makes every setting it is given.
 function installHost(answers: Record<string, unknown> = {}): HostRequest[] {
   const calls: HostRequest[] = [];
   page.__quenviraPreviewHost = async (request) => {
     calls.push(request);
+    if (request.method === 'applySettings' && !('applySettings' in answers)) {
+      return { applied: (request.args[0] as unknown[]).length, error: null };
+    }
     return answers[request.method] ?? null;
   };
   return calls;
@@ -65,9 +70,9 @@ describe('operations', () => {
     const calls = installHost();
     const controller = newController();
     await embed(controller);
-    await expect(controller.loadUrl('quenvira.com/')).rejects.toMatchObject({
+    await expect(controller.loadUrl(`${storeDomain}/`)).rejects.toMatchObject({
       code: 'ERR_MISSING_SCHEME',
-      message: 'The URL has no scheme: quenvira.com/',
+      message: `The URL has no scheme: ${storeDomain}/`,
     });
     expect(methods(calls)).toEqual(['attach']);
   });
@@ -108,9 +113,9 @@ describe('operations', () => {
 
   it('holds the host operations until the frame is in the page, then sends them in the order issued', async () => {
     const calls = installHost({ canGoBack: true });
-    const controller = newController({ storeDomain: 'quenvira.com' });
-    const ua = controller.setUserAgentString('UA BrivantoAndroidApp/1.0');
-    const load = controller.loadUrl('https://quenvira.com/');
+    const controller = newController({ storeDomain: storeDomain });
+    const ua = controller.setUserAgentString(`UA ${userAgentTag}`);
+    const load = controller.loadUrl(`https://${storeDomain}/`);
     const back = controller.canGoBack();
     await Promise.resolve();
     expect(calls).toEqual([]);
@@ -118,10 +123,10 @@ describe('operations', () => {
     await embed(controller);
     await Promise.all([ua, load]);
     await expect(back).resolves.toBe(true);
-    expect(methods(calls)).toEqual(['attach', 'setUserAgentString', 'loadUrl', 'canGoBack']);
+    expect(methods(calls)).toEqual(['attach', 'applySettings', 'loadUrl', 'canGoBack']);
     // The host follows the store's pages in the frame by the domain it is given.
-    expect(calls[0]).toMatchObject({ args: ['quenvira.com'] });
-    expect(calls[2]).toMatchObject({ controllerId: controller.id, args: ['https://quenvira.com/'] });
+    expect(calls[0]).toMatchObject({ args: [storeDomain] });
+    expect(calls[2]).toMatchObject({ controllerId: controller.id, args: [`https://${storeDomain}/`] });
   });
 
   it('keeps going after a failed operation', async () => {
@@ -161,7 +166,7 @@ describe('the configuration', () => {
   const userAgent = 'Mozilla/5.0 (Linux; Android 14) Chrome/150.0.0.0 Mobile Safari/537.36';
   const all = (handler = async () => ['file:///tmp/a.txt']) =>
     [
-      { kind: 'userAgentString', userAgent: `${userAgent} BrivantoAndroidApp/1.0` },
+      { kind: 'userAgentString', userAgent: `${userAgent} ${userAgentTag}` },
       { kind: 'mediaPlaybackRequiresUserGesture', requiresGesture: false },
       { kind: 'fileChooserHandler', handler },
       { kind: 'acceptThirdPartyCookies', accept: true },
@@ -178,7 +183,7 @@ describe('the configuration', () => {
     await expect(controller.getUserAgentString()).resolves.toBe(userAgent);
     await controller.setUserAgentString('Custom/1.0');
     await expect(controller.getUserAgentString()).resolves.toBe('Custom/1.0');
-    expect(methods(calls)).toEqual(['attach', 'setUserAgentString', 'getUserAgentString']);
+    expect(methods(calls)).toEqual(['attach', 'applySettings', 'getUserAgentString']);
   });
 
   it.each([
@@ -205,7 +210,7 @@ describe('the configuration', () => {
     expect(calls[1]).toMatchObject({
       args: [
         [
-          { setting: 'userAgentString', value: `${userAgent} BrivantoAndroidApp/1.0` },
+          { setting: 'userAgentString', value: `${userAgent} ${userAgentTag}` },
           { setting: 'mediaPlaybackRequiresUserGesture', value: false },
           { setting: 'fileChooser' },
           { setting: 'acceptThirdPartyCookies', value: true },
@@ -251,15 +256,15 @@ describe('events from the host', () => {
     await controller.setPageEvents(events);
     await expect(deliver(controller, { type: 'navigationRequest', url: 'tel:+1' })).resolves.toBe('prevent');
     await deliver(controller, { type: 'progress', progress: 10 });
-    await deliver(controller, { type: 'pageStarted', url: 'https://quenvira.com/' });
+    await deliver(controller, { type: 'pageStarted', url: `https://${storeDomain}/` });
     await deliver(controller, { type: 'resourceError', isForMainFrame: true });
-    await deliver(controller, { type: 'pageFinished', url: 'https://quenvira.com/' });
+    await deliver(controller, { type: 'pageFinished', url: `https://${storeDomain}/` });
     expect(events.seen).toEqual([
       'navigation tel:+1',
       'progress 10',
-      'started https://quenvira.com/',
+      `started https://${storeDomain}/`,
       'error true',
-      'finished https://quenvira.com/',
+      `finished https://${storeDomain}/`,
     ]);
   });
 
@@ -270,19 +275,19 @@ describe('events from the host', () => {
         type: 'navigationRequest',
         url: 'data:text/csv,a',
         isDownload: true,
-        pageUrl: 'https://quenvira.com/',
+        pageUrl: `https://${storeDomain}/`,
       },
-      { url: 'data:text/csv,a', isDownload: true, pageUrl: 'https://quenvira.com/' },
+      { url: 'data:text/csv,a', isDownload: true, pageUrl: `https://${storeDomain}/` },
     ],
     [
       'a download whose page is not known',
-      { type: 'navigationRequest', url: 'blob:https://quenvira.com/0b5c', isDownload: true },
-      { url: 'blob:https://quenvira.com/0b5c', isDownload: true },
+      { type: 'navigationRequest', url: `blob:https://${storeDomain}/0b5c`, isDownload: true },
+      { url: `blob:https://${storeDomain}/0b5c`, isDownload: true },
     ],
     [
       'a navigation',
-      { type: 'navigationRequest', url: 'https://quenvira.com/a' },
-      { url: 'https://quenvira.com/a' },
+      { type: 'navigationRequest', url: `https://${storeDomain}/a` },
+      { url: `https://${storeDomain}/a` },
     ],
     [
       'what the host saw of the tap',
@@ -313,10 +318,14 @@ describe('events from the host', () => {
   it('prevents navigations and answers file choosers with no file before anything is attached, as on Android', async () => {
     const controller = newController();
     await expect(
-      deliver(controller, { type: 'navigationRequest', url: 'https://quenvira.com/' }),
+      deliver(controller, { type: 'navigationRequest', url: `https://${storeDomain}/` }),
     ).resolves.toBe('prevent');
     await expect(
-      deliver(controller, { type: 'navigationRequest', url: 'https://quenvira.com/a.csv', isDownload: true }),
+      deliver(controller, {
+        type: 'navigationRequest',
+        url: `https://${storeDomain}/a.csv`,
+        isDownload: true,
+      }),
     ).resolves.toBe('prevent');
     await expect(deliver(controller, { type: 'fileChooser', request: { mode: 'open' } })).resolves.toEqual(
       [],
@@ -341,7 +350,7 @@ describe('events from the host', () => {
         throw new Error('shim failed');
       };
       await controller.setPageEvents(events);
-      await deliver(controller, { type: 'pageFinished', url: 'https://quenvira.com/' });
+      await deliver(controller, { type: 'pageFinished', url: `https://${storeDomain}/` });
       await deliver(controller, { type: 'progress', progress: 50 });
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(reported).toEqual([new Error('shim failed')]);
@@ -372,7 +381,7 @@ describe('destroy', () => {
     await embed(controller);
     const events = recordingEvents();
     await controller.setPageEvents(events);
-    void controller.loadUrl('https://quenvira.com/');
+    void controller.loadUrl(`https://${storeDomain}/`);
     await controller.destroy();
     expect(methods(calls)).toEqual(['attach', 'loadUrl', 'destroy']);
     expect(calls.at(-1)).toMatchObject({ controllerId: controller.id });

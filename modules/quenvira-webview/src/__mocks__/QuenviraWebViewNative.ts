@@ -19,18 +19,12 @@ type Answer = (...args: unknown[]) => Promise<unknown>;
 
 const functionNames: FunctionName[] = [
   'create',
-  'setJavaScriptEnabled',
-  'setBackgroundColor',
-  'setMediaPlaybackRequiresUserGesture',
   'loadUrl',
   'reload',
   'goBack',
   'canGoBack',
   'getUserAgentString',
-  'setUserAgentString',
   'evaluateJavascript',
-  'setFileChooserHandler',
-  'setAcceptThirdPartyCookies',
   'applySettings',
   'exitFullScreen',
   'destroy',

@@ -6,7 +6,6 @@ import android.net.Uri
 import android.os.Bundle
 import android.os.Message
 import android.view.ViewGroup
-import android.webkit.CookieManager
 import android.webkit.ValueCallback
 import android.webkit.WebChromeClient
 import android.webkit.WebView
@@ -40,13 +39,7 @@ internal class ControllerWebView(
   private var host: ViewGroup? = null
 
   // What the shell set on this web view, so that a replacement gets the same.
-  private var javaScriptEnabled: Boolean? = null
-  private var backgroundColor: Int? = null
-  private var mediaPlaybackRequiresUserGesture: Boolean? = null
-  private var userAgentWasSet = false
-  private var userAgent: String? = null
-  private var acceptThirdPartyCookies: Boolean? = null
-  private var takesFileChooser = false
+  private val settings = ShellSettings()
   private var shownUrl: String? = null
   // Counts the documents the main frame has started (fragment and history-state changes start none).
   private var pagesStarted = 0
@@ -80,21 +73,6 @@ internal class ControllerWebView(
   private var destroyed = false
 
   // region Operations
-
-  fun setJavaScriptEnabled(enabled: Boolean) {
-    requireWebView().settings.javaScriptEnabled = enabled
-    javaScriptEnabled = enabled
-  }
-
-  fun setBackgroundColor(argb: Int) {
-    requireWebView().setBackgroundColor(argb)
-    backgroundColor = argb
-  }
-
-  fun setMediaPlaybackRequiresUserGesture(requiresGesture: Boolean) {
-    requireWebView().settings.mediaPlaybackRequiresUserGesture = requiresGesture
-    mediaPlaybackRequiresUserGesture = requiresGesture
-  }
 
   fun loadUrl(given: String) {
     if (Uri.parse(given).scheme.isNullOrEmpty()) throw MissingSchemeException(given)
@@ -143,12 +121,6 @@ internal class ControllerWebView(
 
   fun getUserAgentString(): String? = requireWebView().settings.userAgentString
 
-  fun setUserAgentString(value: String?) {
-    requireWebView().settings.userAgentString = value
-    userAgentWasSet = true
-    userAgent = value
-  }
-
   /**
    * Runs the script in the current page; `done` gets its result as JSON text,
    * exactly once: null when the web view goes away before the result comes.
@@ -159,30 +131,11 @@ internal class ControllerWebView(
     pending.runScript(done) { onResult -> view.evaluateJavascript(script, onResult) }
   }
 
-  fun takeFileChooser() {
-    requireWebView()
-    takesFileChooser = true
-  }
-
-  fun setAcceptThirdPartyCookies(accept: Boolean) {
-    CookieManager.getInstance().setAcceptThirdPartyCookies(requireWebView(), accept)
-    acceptThirdPartyCookies = accept
-  }
-
   /**
    * Makes the settings in order, in this one main-thread task: the first that
    * throws stops the rest, and the call fails with its error.
    */
-  fun applySettings(settings: List<WebViewSetting>) {
-    for (setting in settings) {
-      when (setting) {
-        is WebViewSetting.UserAgent -> setUserAgentString(setting.value)
-        is WebViewSetting.MediaPlaybackRequiresUserGesture -> setMediaPlaybackRequiresUserGesture(setting.value)
-        WebViewSetting.TakeFileChooser -> takeFileChooser()
-        is WebViewSetting.AcceptThirdPartyCookies -> setAcceptThirdPartyCookies(setting.value)
-      }
-    }
-  }
+  fun applySettings(settings: List<WebViewSetting>) = this.settings.apply(requireWebView(), settings)
 
   /** Ends an element's full-screen view, as the page's own exit would; false when none is shown. */
   fun exitFullScreen(): Boolean = fullScreen.leave(notifyPage = true)
@@ -369,11 +322,7 @@ internal class ControllerWebView(
     } catch (e: CodedException) {
       return null
     }
-    javaScriptEnabled?.let { fresh.settings.javaScriptEnabled = it }
-    backgroundColor?.let { fresh.setBackgroundColor(it) }
-    mediaPlaybackRequiresUserGesture?.let { fresh.settings.mediaPlaybackRequiresUserGesture = it }
-    if (userAgentWasSet) fresh.settings.userAgentString = userAgent
-    acceptThirdPartyCookies?.let { CookieManager.getInstance().setAcceptThirdPartyCookies(fresh, it) }
+    settings.applyTo(fresh)
     webView = fresh
     host?.let { attach(it) }
     return fresh
@@ -443,7 +392,7 @@ internal class ControllerWebView(
     }
     when {
       mode == null -> callback.onReceiveValue(null)
-      !takesFileChooser -> callback.onReceiveValue(arrayOf())
+      !settings.takesFileChooser -> callback.onReceiveValue(arrayOf())
       else -> {
         val requestId = pending.addFileChooser(callback)
         emit(

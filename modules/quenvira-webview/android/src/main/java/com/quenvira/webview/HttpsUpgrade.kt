@@ -125,7 +125,11 @@ internal class HttpsUpgrade(
     private fun httpsOf(storeRule: StoreAddressRule?, url: String): String? =
       storeRule?.httpsUpgrade(Uri.parse(url))?.toString()
 
-    /** A few: the store's own http to https, then a host's own (www, a country's domain) again. */
+    /**
+     * A few: the store's own http to https, then a host's own (www, a
+     * country's domain) again. The preview's web view reads the same bound
+     * from `web-view-rules.txt`, which the JVM tests hold this one to.
+     */
     const val MAX_UPGRADES = 5
   }
 }

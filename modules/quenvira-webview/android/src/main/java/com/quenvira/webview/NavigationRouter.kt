@@ -30,10 +30,14 @@ internal class NavigationRouter(private val storeRule: StoreAddressRule?) {
     else -> NavigationRoute.DROP
   }
 
-  private fun isHandOff(url: Uri): Boolean = url.scheme?.lowercase(Locale.ROOT) !in frameSchemes
+  private fun isHandOff(url: Uri): Boolean = url.scheme?.lowercase(Locale.ROOT) !in FRAME_SCHEMES
 
-  private companion object {
-    // What a frame loads inside the engine; any other scheme is for another app.
-    val frameSchemes = setOf("http", "https", "about", "data", "blob", "javascript", "filesystem")
+  companion object {
+    /**
+     * What a frame loads inside the engine; any other scheme is for another
+     * app. The preview's web view reads the same list from
+     * `web-view-rules.txt`, which the JVM tests hold this one to.
+     */
+    val FRAME_SCHEMES = setOf("http", "https", "about", "data", "blob", "javascript", "filesystem")
   }
 }

@@ -66,7 +66,7 @@ class QuenviraWebViewModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("QuenviraWebView")
 
-    Events("onNavigationRequest", "onPageStarted", "onPageFinished", "onProgress", "onResourceError", "onFileChooser", "onRendererGone")
+    Events(*ModuleEvents.names)
 
     OnCreate {
       // Chromium loads on the main thread while the JavaScript bundle goes on running.
@@ -138,18 +138,6 @@ class QuenviraWebViewModule : Module() {
       controllers.remove(id)?.destroy()
     }.runOnQueue(Queues.MAIN)
 
-    AsyncFunction("setJavaScriptEnabled") { id: Int, enabled: Boolean ->
-      controller(id).setJavaScriptEnabled(enabled)
-    }.runOnQueue(Queues.MAIN)
-
-    AsyncFunction("setBackgroundColor") { id: Int, argb: Int ->
-      controller(id).setBackgroundColor(argb)
-    }.runOnQueue(Queues.MAIN)
-
-    AsyncFunction("setMediaPlaybackRequiresUserGesture") { id: Int, requiresGesture: Boolean ->
-      controller(id).setMediaPlaybackRequiresUserGesture(requiresGesture)
-    }.runOnQueue(Queues.MAIN)
-
     AsyncFunction("loadUrl") { id: Int, url: String ->
       controller(id).loadUrl(url)
     }.runOnQueue(Queues.MAIN)
@@ -170,25 +158,13 @@ class QuenviraWebViewModule : Module() {
       controller(id).getUserAgentString()
     }.runOnQueue(Queues.MAIN)
 
-    AsyncFunction("setUserAgentString") { id: Int, userAgent: String? ->
-      controller(id).setUserAgentString(userAgent)
-    }.runOnQueue(Queues.MAIN)
-
     AsyncFunction("evaluateJavascript") { id: Int, script: String, promise: Promise ->
       controller(id).evaluateJavascript(script) { result ->
         if (!destroyed) promise.resolve(result)
       }
     }.runOnQueue(Queues.MAIN)
 
-    AsyncFunction("setFileChooserHandler") { id: Int ->
-      controller(id).takeFileChooser()
-    }.runOnQueue(Queues.MAIN)
-
-    AsyncFunction("setAcceptThirdPartyCookies") { id: Int, accept: Boolean ->
-      controller(id).setAcceptThirdPartyCookies(accept)
-    }.runOnQueue(Queues.MAIN)
-
-    // The configuration's settings in one main-thread task rather than one round trip each.
+    // Every setting travels in this one form: a list, made in one main-thread task.
     AsyncFunction("applySettings") { id: Int, settings: List<Map<String, Any?>> ->
       controller(id).applySettings(WebViewSetting.parseAll(settings))
     }.runOnQueue(Queues.MAIN)

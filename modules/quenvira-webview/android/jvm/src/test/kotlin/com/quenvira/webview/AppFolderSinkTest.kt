@@ -67,7 +67,7 @@ class AppFolderSinkTest {
   @Test
   fun `a name the naming rule cut to the file system's limit is saved, and so is its numbered sibling`() {
     // 255 bytes in UTF-8, as DownloadFileName leaves a long Arabic name.
-    val name = DownloadFileName.choose("attachment; filename*=UTF-8''a" + "%D9%81".repeat(200) + ".pdf", null, "https://quenvira.com/f", null)
+    val name = DownloadFileName.choose("attachment; filename*=UTF-8''a" + "%D9%81".repeat(200) + ".pdf", null, "https://${TestStore.domain}/f", null)
     assertEquals(255, name.toByteArray(Charsets.UTF_8).size)
     assertEquals(name, save(name, byteArrayOf(1)))
     val sibling = save(name, byteArrayOf(2))

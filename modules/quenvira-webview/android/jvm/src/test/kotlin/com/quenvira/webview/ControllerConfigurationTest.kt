@@ -46,14 +46,14 @@ internal class ControllerConfigurationTest {
           mapOf("setting" to "mediaPlaybackRequiresUserGesture", "value" to false),
           mapOf("setting" to "fileChooser"),
           mapOf("setting" to "acceptThirdPartyCookies", "value" to true),
-          mapOf("setting" to "userAgentString", "value" to "$created BrivantoAndroidApp/1.0")
+          mapOf("setting" to "userAgentString", "value" to "$created ${TestStore.userAgentTag}")
         )
       )
     )
 
     // The later write of the user agent is the one in force.
-    assertEquals("$created BrivantoAndroidApp/1.0", harness.webView.settings.userAgentString)
-    assertEquals("$created BrivantoAndroidApp/1.0", controller.getUserAgentString())
+    assertEquals("$created ${TestStore.userAgentTag}", harness.webView.settings.userAgentString)
+    assertEquals("$created ${TestStore.userAgentTag}", controller.getUserAgentString())
     assertFalse(harness.webView.settings.mediaPlaybackRequiresUserGesture)
     // (Robolectric's cookie manager keeps no third-party setting to read back.)
     // The page's file requests now go to TypeScript instead of being answered at once.

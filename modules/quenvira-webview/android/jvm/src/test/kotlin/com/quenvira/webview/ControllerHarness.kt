@@ -15,13 +15,17 @@ import org.robolectric.Shadows.shadowOf
  * view, with every event it sends kept in order. Its web view and clients are
  * reached the way Android reaches them: through the host and the web view.
  */
-internal class ControllerHarness(storeDomain: String? = "quenvira.com", val id: Int = 7) {
+internal class ControllerHarness(storeDomain: String? = TestStore.domain, val id: Int = 7) {
   val activityController = Robolectric.buildActivity(Activity::class.java).setup()
   val activity: Activity get() = activityController.get()
   val events = mutableListOf<Pair<String, Map<String, Any?>>>()
   val host = FrameLayout(activity)
   var currentActivity: Activity? = activity
-  val controller = ControllerWebView(id, { currentActivity }, storeDomain) { name, body -> events.add(name to body) }
+  val controller = ControllerWebView(id, { currentActivity }, storeDomain) { name, body ->
+    // The module declares its events once: an event outside that list would never reach TypeScript.
+    check(name in ModuleEvents.names) { "$name is not one of the module's events" }
+    events.add(name to body)
+  }
 
   init {
     controller.attach(host)

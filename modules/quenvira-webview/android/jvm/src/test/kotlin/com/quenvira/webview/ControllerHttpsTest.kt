@@ -17,23 +17,23 @@ internal class ControllerHttpsTest {
 
   @Test
   fun `an http store page that the engine would follow is taken over and loaded over https`() {
-    val headers = mapOf("Referer" to "https://quenvira.com/")
-    assertTrue(harness.client.shouldOverrideUrlLoading(harness.webView, Navigation("http://shop.quenvira.com/cart?x=1", headers = headers)))
-    assertEquals("https://shop.quenvira.com/cart?x=1", lastLoaded)
+    val headers = mapOf("Referer" to "https://${TestStore.domain}/")
+    assertTrue(harness.client.shouldOverrideUrlLoading(harness.webView, Navigation("http://shop.${TestStore.domain}/cart?x=1", headers = headers)))
+    assertEquals("https://shop.${TestStore.domain}/cart?x=1", lastLoaded)
     assertEquals(headers, shadowOf(harness.webView).lastAdditionalHttpHeaders)
     assertEquals(emptyList<Any>(), harness.events("onNavigationRequest"))
     // An https one, and a sub-frame's http page, are the engine's as before.
-    assertFalse(harness.client.shouldOverrideUrlLoading(harness.webView, Navigation("https://quenvira.com/")))
-    assertFalse(harness.client.shouldOverrideUrlLoading(harness.webView, Navigation("http://quenvira.com/ad", mainFrame = false)))
+    assertFalse(harness.client.shouldOverrideUrlLoading(harness.webView, Navigation("https://${TestStore.domain}/")))
+    assertFalse(harness.client.shouldOverrideUrlLoading(harness.webView, Navigation("http://${TestStore.domain}/ad", mainFrame = false)))
   }
 
   @Test
   fun `the app's own load, and an http store address the app allowed, go out over https`() {
-    harness.controller.loadUrl("http://quenvira.com/orders")
-    assertEquals("https://quenvira.com/orders", lastLoaded)
-    harness.client.shouldOverrideUrlLoading(harness.webView, Navigation("http://login@quenvira.com/"))
+    harness.controller.loadUrl("http://${TestStore.domain}/orders")
+    assertEquals("https://${TestStore.domain}/orders", lastLoaded)
+    harness.client.shouldOverrideUrlLoading(harness.webView, Navigation("http://login@${TestStore.domain}/"))
     harness.controller.answerNavigation(harness.events("onNavigationRequest").single()["requestId"] as Int, true)
-    assertEquals("https://login@quenvira.com/", lastLoaded)
+    assertEquals("https://login@${TestStore.domain}/", lastLoaded)
     harness.controller.loadUrl("http://example.net/")
     assertEquals("http://example.net/", lastLoaded)
   }
@@ -45,45 +45,45 @@ internal class ControllerHttpsTest {
 
   @Test
   fun `a server that sends https back to http ends in the panel after a few upgrades, and the retry tries again`() {
-    harness.controller.loadUrl("https://quenvira.com/")
+    harness.controller.loadUrl("https://${TestStore.domain}/")
     val loads = mutableListOf<String?>()
     repeat(HttpsUpgrade.MAX_UPGRADES) {
-      assertTrue(redirect("http://quenvira.com/"))
+      assertTrue(redirect("http://${TestStore.domain}/"))
       loads += lastLoaded
     }
-    assertEquals(List(HttpsUpgrade.MAX_UPGRADES) { "https://quenvira.com/" }, loads)
+    assertEquals(List(HttpsUpgrade.MAX_UPGRADES) { "https://${TestStore.domain}/" }, loads)
     assertEquals(emptyList<Any>(), loopErrors())
 
-    assertTrue(redirect("http://quenvira.com/"))
+    assertTrue(redirect("http://${TestStore.domain}/"))
     assertEquals(true, loopErrors().single()["isForMainFrame"])
 
     // The panel's retry begins again; so does a page that came in between.
     harness.controller.reload()
-    assertTrue(redirect("http://quenvira.com/"))
-    harness.client.onPageStarted(harness.webView, "https://quenvira.com/", null)
-    repeat(HttpsUpgrade.MAX_UPGRADES) { redirect("http://quenvira.com/") }
+    assertTrue(redirect("http://${TestStore.domain}/"))
+    harness.client.onPageStarted(harness.webView, "https://${TestStore.domain}/", null)
+    repeat(HttpsUpgrade.MAX_UPGRADES) { redirect("http://${TestStore.domain}/") }
     assertEquals(1, loopErrors().size)
   }
 
   @Test
   fun `a page's own redirect to an http store address keeps its history, and loops end the same way`() {
-    harness.controller.loadUrl("https://quenvira.com/account")
-    shadowOf(harness.webView).pushEntryToHistory("https://quenvira.com/account")
+    harness.controller.loadUrl("https://${TestStore.domain}/account")
+    shadowOf(harness.webView).pushEntryToHistory("https://${TestStore.domain}/account")
     // location.replace, without a tap: upgraded in the page, so that the entry is replaced, not added.
-    assertTrue(harness.client.shouldOverrideUrlLoading(harness.webView, Navigation("http://quenvira.com/login", gesture = false)))
-    assertEquals("location.replace(\"https://quenvira.com/login\")", shadowOf(harness.webView).lastEvaluatedJavascript.replace("\\/", "/"))
-    assertEquals("https://quenvira.com/account", lastLoaded)
+    assertTrue(harness.client.shouldOverrideUrlLoading(harness.webView, Navigation("http://${TestStore.domain}/login", gesture = false)))
+    assertEquals("location.replace(\"https://${TestStore.domain}/login\")", shadowOf(harness.webView).lastEvaluatedJavascript.replace("\\/", "/"))
+    assertEquals("https://${TestStore.domain}/account", lastLoaded)
 
     // The engine follows that, and the server sends it back to http: the same chain.
     repeat(HttpsUpgrade.MAX_UPGRADES - 1) {
-      assertFalse(harness.client.shouldOverrideUrlLoading(harness.webView, Navigation("https://quenvira.com/login", gesture = false)))
-      assertTrue(redirect("http://quenvira.com/login"))
+      assertFalse(harness.client.shouldOverrideUrlLoading(harness.webView, Navigation("https://${TestStore.domain}/login", gesture = false)))
+      assertTrue(redirect("http://${TestStore.domain}/login"))
     }
     assertEquals(emptyList<Any>(), loopErrors())
-    assertFalse(harness.client.shouldOverrideUrlLoading(harness.webView, Navigation("https://quenvira.com/login", gesture = false)))
-    assertTrue(redirect("http://quenvira.com/login"))
+    assertFalse(harness.client.shouldOverrideUrlLoading(harness.webView, Navigation("https://${TestStore.domain}/login", gesture = false)))
+    assertTrue(redirect("http://${TestStore.domain}/login"))
     assertEquals(1, loopErrors().size)
-    assertEquals("https://quenvira.com/account", lastLoaded)
+    assertEquals("https://${TestStore.domain}/account", lastLoaded)
   }
 
   @Test

@@ -23,7 +23,7 @@ internal class ControllerLifecycleTest {
   @Test
   fun `a new host takes the same web view, and the old host letting go leaves it there`() {
     val view = harness.webView
-    harness.controller.loadUrl("https://quenvira.com/")
+    harness.controller.loadUrl("https://${TestStore.domain}/")
     val next = FrameLayout(harness.activity)
     harness.controller.attach(next)
     assertSame(view, next.getChildAt(0))
@@ -31,7 +31,7 @@ internal class ControllerLifecycleTest {
     harness.controller.detach(harness.host)
     assertSame(next, view.parent)
     // Nothing was made or loaded anew.
-    assertEquals("https://quenvira.com/", shadowOf(view).lastLoadedUrl)
+    assertEquals("https://${TestStore.domain}/", shadowOf(view).lastLoadedUrl)
     harness.controller.detach(next)
     assertNull(view.parent)
     assertFalse(shadowOf(view).wasDestroyCalled())
@@ -53,12 +53,12 @@ internal class ControllerLifecycleTest {
     assertTrue(shadowOf(view).wasDestroyCalled())
 
     harness.events.clear()
-    assertTrue(client.shouldOverrideUrlLoading(view, Navigation("https://quenvira.com/cart")))
-    client.onPageStarted(view, "https://quenvira.com/cart", null)
+    assertTrue(client.shouldOverrideUrlLoading(view, Navigation("https://${TestStore.domain}/cart")))
+    client.onPageStarted(view, "https://${TestStore.domain}/cart", null)
     chromeClient.onProgressChanged(view, 50)
     assertTrue(harness.events.isEmpty())
     assertTrue(runCatching { harness.controller.answerNavigation(requestId, true) }.exceptionOrNull() is UnknownRequestException)
-    assertTrue(runCatching { harness.controller.loadUrl("https://quenvira.com/") }.exceptionOrNull() is WebViewGoneException)
+    assertTrue(runCatching { harness.controller.loadUrl("https://${TestStore.domain}/") }.exceptionOrNull() is WebViewGoneException)
     assertFalse(harness.controller.pauseTimers())
     // Pausing a destroyed controller, as the background does, is harmless.
     harness.controller.pause()
@@ -68,14 +68,14 @@ internal class ControllerLifecycleTest {
   @Test
   fun `the page's events reach the shell with the controller's id`() {
     val view = harness.webView
-    harness.client.onPageStarted(view, "https://quenvira.com/", null)
+    harness.client.onPageStarted(view, "https://${TestStore.domain}/", null)
     harness.chromeClient.onProgressChanged(view, 60)
-    harness.client.onPageFinished(view, "https://quenvira.com/")
+    harness.client.onPageFinished(view, "https://${TestStore.domain}/")
     assertEquals(
       listOf(
-        "onPageStarted" to mapOf("controllerId" to 7, "url" to "https://quenvira.com/"),
+        "onPageStarted" to mapOf("controllerId" to 7, "url" to "https://${TestStore.domain}/"),
         "onProgress" to mapOf("controllerId" to 7, "progress" to 60),
-        "onPageFinished" to mapOf("controllerId" to 7, "url" to "https://quenvira.com/")
+        "onPageFinished" to mapOf("controllerId" to 7, "url" to "https://${TestStore.domain}/")
       ),
       harness.events
     )

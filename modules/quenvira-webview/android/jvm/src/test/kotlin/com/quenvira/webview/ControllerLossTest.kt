@@ -24,8 +24,8 @@ internal class ControllerLossTest {
   @Test
   fun `no fresh web view after a renderer loss gives the panel's error, back finds no history, and retry makes one with the page`() {
     val harness = ControllerHarness()
-    harness.controller.setJavaScriptEnabled(true)
-    harness.controller.loadUrl("https://quenvira.com/checkout")
+    harness.controller.applySettings(listOf(WebViewSetting.JavaScriptEnabled(true)))
+    harness.controller.loadUrl("https://${TestStore.domain}/checkout")
     val dead = harness.webView
     harness.currentActivity = null
     harness.client.onRenderProcessGone(dead, crash)
@@ -45,7 +45,7 @@ internal class ControllerLossTest {
     harness.controller.reload()
     val fresh = harness.host.getChildAt(0) as WebView
     assertNotSame(dead, fresh)
-    assertEquals("https://quenvira.com/checkout", shadowOf(fresh).lastLoadedUrl)
+    assertEquals("https://${TestStore.domain}/checkout", shadowOf(fresh).lastLoadedUrl)
     assertTrue(fresh.settings.javaScriptEnabled)
     assertEquals(false, harness.controller.canGoBack())
   }
@@ -54,10 +54,10 @@ internal class ControllerLossTest {
   fun `a web view that cannot be made fails its creation, and the next creation works once it can be`() {
     val activity = Robolectric.buildActivity(Activity::class.java).setup().get()
     var current: Activity? = null
-    assertThrows(NoActivityException::class.java) { ControllerWebView(3, { current }, "quenvira.com") { _, _ -> } }
+    assertThrows(NoActivityException::class.java) { ControllerWebView(3, { current }, TestStore.domain) { _, _ -> } }
     current = activity
-    val controller = ControllerWebView(3, { current }, "quenvira.com") { _, _ -> }
-    controller.loadUrl("https://quenvira.com/")
+    val controller = ControllerWebView(3, { current }, TestStore.domain) { _, _ -> }
+    controller.loadUrl("https://${TestStore.domain}/")
     assertEquals(false, controller.canGoBack())
   }
 }

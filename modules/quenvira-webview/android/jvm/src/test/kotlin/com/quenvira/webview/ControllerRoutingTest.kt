@@ -21,27 +21,27 @@ internal class ControllerRoutingTest(
     @Parameters(name = "{0} main frame {1}, gesture {2}: {3}")
     fun cases() = listOf(
       // Store pages, by the engine itself.
-      arrayOf<Any>("https://quenvira.com/product/1", true, true, "follow"),
-      arrayOf<Any>("https://shop.quenvira.com/cart?step=2", true, false, "follow"),
+      arrayOf<Any>("https://${TestStore.domain}/product/1", true, true, "follow"),
+      arrayOf<Any>("https://shop.${TestStore.domain}/cart?step=2", true, false, "follow"),
       // A store page over http is loaded over https instead.
-      arrayOf<Any>("http://quenvira.com/sale?day=1", true, true, "https"),
+      arrayOf<Any>("http://${TestStore.domain}/sale?day=1", true, true, "https"),
       // Foreign hosts and look-alikes.
       arrayOf<Any>("https://pay.example.net/checkout", true, true, "ask"),
-      arrayOf<Any>("https://quenvira.com.example.net/", true, true, "ask"),
-      arrayOf<Any>("https://notquenvira.com/", true, true, "ask"),
+      arrayOf<Any>("https://${TestStore.domain}.example.net/", true, true, "ask"),
+      arrayOf<Any>("https://not${TestStore.domain}/", true, true, "ask"),
       // User information: the host is not what a reader sees first, or carries a login.
-      arrayOf<Any>("https://quenvira.com@example.net/", true, true, "ask"),
-      arrayOf<Any>("https://login:secret@quenvira.com/", true, true, "ask"),
-      arrayOf<Any>("https://example.net%40quenvira.com@example.net/", true, true, "ask"),
+      arrayOf<Any>("https://${TestStore.domain}@example.net/", true, true, "ask"),
+      arrayOf<Any>("https://login:secret@${TestStore.domain}/", true, true, "ask"),
+      arrayOf<Any>("https://example.net%40${TestStore.domain}@example.net/", true, true, "ask"),
       // Other schemes, for another app or the engine itself.
       arrayOf<Any>("tel:+966500000000", true, true, "ask"),
       arrayOf<Any>("intent://scan/#Intent;scheme=zxing;package=com.example;end", true, true, "ask"),
-      arrayOf<Any>("mailto:help@quenvira.com", true, false, "ask"),
+      arrayOf<Any>("mailto:help@${TestStore.domain}", true, false, "ask"),
       arrayOf<Any>("data:text/html,<p>hi</p>", true, true, "ask"),
-      arrayOf<Any>("blob:https://quenvira.com/5f1c", true, true, "ask"),
+      arrayOf<Any>("blob:https://${TestStore.domain}/5f1c", true, true, "ask"),
       arrayOf<Any>("about:blank", true, true, "ask"),
       arrayOf<Any>("https://example.net/page#section", true, true, "ask"),
-      arrayOf<Any>("file:///sdcard/quenvira.com", true, true, "ask"),
+      arrayOf<Any>("file:///sdcard/${TestStore.domain}", true, true, "ask"),
       arrayOf<Any>("javascript:alert(1)", true, true, "ask"),
       // Sub-frames: web pages load in the frame; another app only after a tap.
       arrayOf<Any>("https://widget.example.net/chat", false, false, "follow"),
@@ -55,7 +55,7 @@ internal class ControllerRoutingTest(
     val harness = ControllerHarness()
     val followed = !harness.client.shouldOverrideUrlLoading(
       harness.webView,
-      Navigation(url, mainFrame, gesture, mapOf("Referer" to "https://quenvira.com/"))
+      Navigation(url, mainFrame, gesture, mapOf("Referer" to "https://${TestStore.domain}/"))
     )
     val offers = harness.events("onNavigationRequest")
     val loaded = shadowOf(harness.webView).lastLoadedUrl
@@ -68,7 +68,7 @@ internal class ControllerRoutingTest(
     assertEquals(expected, route)
     if (route == "https") {
       assertEquals(url.replaceFirst("http:", "https:"), loaded)
-      assertEquals(mapOf("Referer" to "https://quenvira.com/"), shadowOf(harness.webView).lastAdditionalHttpHeaders)
+      assertEquals(mapOf("Referer" to "https://${TestStore.domain}/"), shadowOf(harness.webView).lastAdditionalHttpHeaders)
     }
     if (route != "ask") {
       assertTrue(offers.isEmpty())
@@ -82,6 +82,6 @@ internal class ControllerRoutingTest(
     assertEquals(null, shadowOf(harness.webView).lastLoadedUrl)
     harness.controller.answerNavigation(offer["requestId"] as Int, true)
     assertEquals(url, shadowOf(harness.webView).lastLoadedUrl)
-    assertEquals(mapOf("Referer" to "https://quenvira.com/"), shadowOf(harness.webView).lastAdditionalHttpHeaders)
+    assertEquals(mapOf("Referer" to "https://${TestStore.domain}/"), shadowOf(harness.webView).lastAdditionalHttpHeaders)
   }
 }

@@ -40,12 +40,18 @@ internal class ControllerSettingsTest {
   @Test
   fun `what the shell sets is applied, and again on the web view that replaces a dead one`() {
     val harness = ControllerHarness()
-    harness.controller.setJavaScriptEnabled(true)
-    harness.controller.setMediaPlaybackRequiresUserGesture(false)
-    harness.controller.setUserAgentString("Mozilla/5.0 QuenviraTest BrivantoAndroidApp/1.0")
-    harness.controller.setBackgroundColor(Color.rgb(250, 248, 245))
-    // Robolectric's cookie manager keeps no third-party setting: the call is only seen to pass.
-    harness.controller.setAcceptThirdPartyCookies(false)
+    harness.controller.applySettings(
+      listOf(
+        WebViewSetting.JavaScriptEnabled(true),
+        WebViewSetting.MediaPlaybackRequiresUserGesture(false),
+        WebViewSetting.UserAgent("Mozilla/5.0 QuenviraTest"),
+        WebViewSetting.BackgroundColor(Color.rgb(250, 248, 245)),
+        // Robolectric's cookie manager keeps no third-party setting: the call is only seen to pass.
+        WebViewSetting.AcceptThirdPartyCookies(false)
+      )
+    )
+    // The latest of a kind is the one that holds, on the replacement too.
+    harness.controller.applySettings(listOf(WebViewSetting.UserAgent("Mozilla/5.0 QuenviraTest ${TestStore.userAgentTag}")))
     val first = harness.webView
     harness.client.onRenderProcessGone(first, null)
     val fresh = harness.webView
@@ -53,21 +59,21 @@ internal class ControllerSettingsTest {
     for (view in listOf(first, fresh)) {
       assertTrue(view.settings.javaScriptEnabled)
       assertFalse(view.settings.mediaPlaybackRequiresUserGesture)
-      assertEquals("Mozilla/5.0 QuenviraTest BrivantoAndroidApp/1.0", view.settings.userAgentString)
+      assertEquals("Mozilla/5.0 QuenviraTest ${TestStore.userAgentTag}", view.settings.userAgentString)
       assertEquals(Color.rgb(250, 248, 245), shadowOf(view).backgroundColor)
     }
     assertTrue(fresh.settings.domStorageEnabled)
     assertTrue(fresh.settings.supportMultipleWindows())
-    assertEquals("Mozilla/5.0 QuenviraTest BrivantoAndroidApp/1.0", harness.controller.getUserAgentString())
+    assertEquals("Mozilla/5.0 QuenviraTest ${TestStore.userAgentTag}", harness.controller.getUserAgentString())
   }
 
   @Test
   fun `an address without a scheme is refused before the web view sees it`() {
     val harness = ControllerHarness()
-    val failure = runCatching { harness.controller.loadUrl("quenvira.com/cart") }.exceptionOrNull()
+    val failure = runCatching { harness.controller.loadUrl("${TestStore.domain}/cart") }.exceptionOrNull()
     assertTrue(failure is MissingSchemeException)
     assertEquals(null, shadowOf(harness.webView).lastLoadedUrl)
-    harness.controller.loadUrl("https://quenvira.com/cart")
-    assertEquals("https://quenvira.com/cart", shadowOf(harness.webView).lastLoadedUrl)
+    harness.controller.loadUrl("https://${TestStore.domain}/cart")
+    assertEquals("https://${TestStore.domain}/cart", shadowOf(harness.webView).lastLoadedUrl)
   }
 }

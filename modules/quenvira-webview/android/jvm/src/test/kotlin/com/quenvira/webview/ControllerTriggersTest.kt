@@ -70,7 +70,7 @@ internal class ControllerTriggersTest {
   @Test
   fun `a redirect of a tapped store link carries the time of the tap, which the web view reports without a gesture`() {
     val tappedAt = SystemClock.elapsedRealtime().toDouble()
-    assertFalse("the store page is followed", navigate(Request("https://quenvira.com/pay", gesture = true)))
+    assertFalse("the store page is followed", navigate(Request("https://${TestStore.domain}/pay", gesture = true)))
     later(300)
     assertTrue(navigate(Request("bank://pay?id=7", gesture = false, redirect = true)))
     val offer = harness.events("onNavigationRequest").single()
@@ -81,8 +81,8 @@ internal class ControllerTriggersTest {
 
   @Test
   fun `the app's own load ends what an earlier tap led to`() {
-    navigate(Request("https://quenvira.com/pay", gesture = true))
-    harness.controller.loadUrl("https://quenvira.com/orders")
+    navigate(Request("https://${TestStore.domain}/pay", gesture = true))
+    harness.controller.loadUrl("https://${TestStore.domain}/orders")
     navigate(Request("bank://pay?id=7", gesture = false, redirect = true))
     assertEquals(null, harness.events("onNavigationRequest").single()["gestureAt"])
   }
@@ -117,12 +117,12 @@ internal class ControllerTriggersTest {
   fun `a redirect carries the touch of the tapped navigation, not a later one, and the app's own load ends it`() {
     touch()
     val tappedAt = now()
-    navigate(Request("https://quenvira.com/pay", gesture = true))
+    navigate(Request("https://${TestStore.domain}/pay", gesture = true))
     later(300)
     // A scroll of the next page ends a touch too; the redirect is still the tap's.
     touch()
     navigate(Request("bank://pay?id=7", gesture = false, redirect = true))
-    harness.controller.loadUrl("https://quenvira.com/orders")
+    harness.controller.loadUrl("https://${TestStore.domain}/orders")
     navigate(Request("bank://pay?id=8", gesture = false))
     val (redirect, afterLoad) = harness.events("onNavigationRequest")
     assertEquals(tappedAt, redirect["gestureTouchAt"])

@@ -16,7 +16,7 @@ class DownloadFileNameTest {
       return table.lines()
         .filter { it.isNotBlank() && !it.startsWith("#") }
         .map { line ->
-          val fields = line.split(" | ").map { field -> field.trim().takeUnless { it == "-" } }
+          val fields = line.split(" | ").map { field -> field.trim().takeUnless { it == "-" }?.forStore() }
           require(fields.size == 5) { "five fields expected: $line" }
           Arguments.of(fields[0], fields[1], fields[2]!!, fields[3], fields[4]!!)
         }
@@ -43,14 +43,14 @@ class DownloadFileNameTest {
   @Test
   fun `asks Android's table for types outside its own, and never takes bin`() {
     val android = mapOf("application/epub+zip" to "epub", "application/x-unknown" to "bin")
-    assertEquals("book.epub", DownloadFileName.choose(null, null, "https://quenvira.com/book", "application/epub+zip") { android[it] })
-    assertEquals("blob", DownloadFileName.choose(null, null, "https://quenvira.com/blob", "application/x-unknown") { android[it] })
+    assertEquals("book.epub", DownloadFileName.choose(null, null, "https://${TestStore.domain}/book", "application/epub+zip") { android[it] })
+    assertEquals("blob", DownloadFileName.choose(null, null, "https://${TestStore.domain}/blob", "application/x-unknown") { android[it] })
   }
 
   @Test
   fun `cuts a long name to what the file system takes, keeping the extension whole`() {
     val arabic = "ف".repeat(200) // two bytes each in UTF-8
-    val name = DownloadFileName.choose(null, "$arabic.pdf", "https://quenvira.com/d", "application/pdf")
+    val name = DownloadFileName.choose(null, "$arabic.pdf", "https://${TestStore.domain}/d", "application/pdf")
     assertTrue(name.endsWith(".pdf"), name)
     assertTrue(name.toByteArray(Charsets.UTF_8).size <= 255, name)
     assertEquals("ف".repeat(125) + ".pdf", name)

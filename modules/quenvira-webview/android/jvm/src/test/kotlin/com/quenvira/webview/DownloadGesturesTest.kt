@@ -11,7 +11,7 @@ class DownloadGesturesTest {
     gestures.navigation("https://chat.example.net/t/7", isForMainFrame = false, hasGesture = true, isRedirect = false)
     gestures.navigation("https://cdn.example.net/ticket-7.pdf", isForMainFrame = false, hasGesture = false, isRedirect = true)
     // An advertisement's frame goes to its file by itself, and the main frame's tap meanwhile is not its.
-    gestures.navigation("https://quenvira.com/cart", isForMainFrame = true, hasGesture = true, isRedirect = false)
+    gestures.navigation("https://${TestStore.domain}/cart", isForMainFrame = true, hasGesture = true, isRedirect = false)
     gestures.navigation("https://ads.example.net/app.apk", isForMainFrame = false, hasGesture = false, isRedirect = false)
     gestures.navigation("https://ads.example.net/other.apk", isForMainFrame = false, hasGesture = false, isRedirect = true)
 

@@ -65,7 +65,7 @@ internal class DownloadSaverTest {
   @Test
   fun `the file the redirects end at is written whole and published`() {
     val shared = SharedDownloads.install()
-    DownloadSaver(context, StoreAddressRule("quenvira.com"))
+    DownloadSaver(context, StoreAddressRule(TestStore.domain))
       .saveWebFile("http://127.0.0.1:${server.address.port}/download/list.csv", "Quenvira", null, null)
     assertEquals("تم حفظ الملف في التنزيلات: list.csv", awaitToast())
     assertArrayEquals(list, shared.bytes(1L))

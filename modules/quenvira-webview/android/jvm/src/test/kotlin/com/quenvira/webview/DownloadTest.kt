@@ -25,12 +25,12 @@ internal class DownloadTest {
   private val downloads = shadowOf(harness.activity.getSystemService(Context.DOWNLOAD_SERVICE) as DownloadManager)
 
   private fun startDownload(url: String, disposition: String?, mimeType: String?): Int {
-    harness.controller.loadUrl("https://quenvira.com/orders")
+    harness.controller.loadUrl("https://${TestStore.domain}/orders")
     shadowOf(harness.webView).downloadListener.onDownloadStart(url, "Mozilla/5.0 Test", disposition, mimeType, 1024)
     val offer = harness.events("onNavigationRequest").single()
     assertEquals(url, offer["url"])
     assertEquals(true, offer["isDownload"])
-    assertEquals("https://quenvira.com/orders", offer["pageUrl"])
+    assertEquals("https://${TestStore.domain}/orders", offer["pageUrl"])
     return offer["requestId"] as Int
   }
 
@@ -75,7 +75,7 @@ internal class DownloadTest {
       shadowOf(harness.webView).downloadListener.onDownloadStart(url, "Mozilla/5.0 Test", null, "application/pdf", 1024)
       val again = harness.events("onNavigationRequest").last()["requestId"] as Int
       // Nothing is fetched by the web view itself, nor before the answer.
-      assertEquals("https://quenvira.com/orders", shadowOf(harness.webView).lastLoadedUrl)
+      assertEquals("https://${TestStore.domain}/orders", shadowOf(harness.webView).lastLoadedUrl)
       assertEquals(emptyList<String>(), asked.toList())
 
       harness.controller.answerNavigation(requestId, true)
@@ -129,13 +129,13 @@ internal class DownloadTest {
 
   @Test
   fun `a file the page made is read in the page, not queued`() {
-    val requestId = startDownload("blob:https://quenvira.com/5f1c", null, "application/pdf")
+    val requestId = startDownload("blob:https://${TestStore.domain}/5f1c", null, "application/pdf")
     harness.controller.answerNavigation(requestId, true)
     assertEquals(0, downloads.requestCount)
     val script = shadowOf(harness.webView).lastEvaluatedJavascript
-    assertTrue(script.contains("blob:https://quenvira.com/5f1c"))
+    assertTrue(script.contains("blob:https://${TestStore.domain}/5f1c"))
     // The page's answer comes from a page that is no longer there: the shopper is told.
-    harness.client.onPageStarted(harness.webView, "https://quenvira.com/next", null)
+    harness.client.onPageStarted(harness.webView, "https://${TestStore.domain}/next", null)
     shadowOf(harness.webView).lastEvaluatedJavascriptCallback.onReceiveValue("null")
     shadowOf(Looper.getMainLooper()).idle()
     assertEquals("تعذر حفظ الملف", ShadowToast.getTextOfLatestToast())
@@ -157,7 +157,7 @@ internal class DownloadTest {
   @Test
   fun `a page's file whose last write fails is not published, and not saved is shown once`() {
     val shared = SharedDownloads.install()
-    val requestId = startDownload("blob:https://quenvira.com/5f1c", null, "text/plain")
+    val requestId = startDownload("blob:https://${TestStore.domain}/5f1c", null, "text/plain")
     harness.controller.answerNavigation(requestId, true)
     answerPage("start", "started 1")
     // The disk is full: the file's one write, its last, fails.
@@ -176,10 +176,10 @@ internal class DownloadTest {
 
   @Test
   fun `a download carries the gesture of the navigation that led to it, in whichever frame, and no other`() {
-    harness.controller.loadUrl("https://quenvira.com/orders")
+    harness.controller.loadUrl("https://${TestStore.domain}/orders")
     val listener = shadowOf(harness.webView).downloadListener
     // A tap in the page: a store link, followed.
-    harness.client.shouldOverrideUrlLoading(harness.webView, Navigation("https://quenvira.com/orders#top", gesture = true))
+    harness.client.shouldOverrideUrlLoading(harness.webView, Navigation("https://${TestStore.domain}/orders#top", gesture = true))
     // A frame of another site downloads by itself just after it, then the shopper taps one in a frame.
     harness.client.shouldOverrideUrlLoading(harness.webView, Navigation("https://ads.example.net/app.apk", mainFrame = false, gesture = false))
     listener.onDownloadStart("https://ads.example.net/app.apk", "Mozilla/5.0 Test", null, "application/vnd.android.package-archive", 1)

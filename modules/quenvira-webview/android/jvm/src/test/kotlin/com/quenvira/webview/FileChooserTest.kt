@@ -49,7 +49,7 @@ internal class FileChooserEndingTest(private val ending: String, private val exp
   @Test
   fun `answers once`() {
     val harness = ControllerHarness()
-    harness.controller.takeFileChooser()
+    harness.controller.applySettings(listOf(WebViewSetting.TakeFileChooser))
     val answers = Answers()
     val view = harness.webView
     assertTrue(harness.chromeClient.onShowFileChooser(view, answers, ChooserParams(FileChooserParams.MODE_OPEN_MULTIPLE)))
@@ -89,7 +89,7 @@ internal class FileChooserTest {
   @Test
   fun `a mode the shell does not know is answered without files`() {
     val harness = ControllerHarness()
-    harness.controller.takeFileChooser()
+    harness.controller.applySettings(listOf(WebViewSetting.TakeFileChooser))
     val answers = Answers()
     assertTrue(harness.chromeClient.onShowFileChooser(harness.webView, answers, ChooserParams(7)))
     assertEquals(listOf<Array<Uri>?>(null), answers.received)

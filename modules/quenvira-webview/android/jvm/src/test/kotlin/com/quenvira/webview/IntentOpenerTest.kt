@@ -58,7 +58,7 @@ class IntentOpenerTest {
     strings = [
       "tel:+201234567",
       "https://pay.example/checkout?x=1#Intent;component=com.evil/.Steal;end",
-      "mailto:help@quenvira.com",
+      "mailto:help@example.net",
       "sms:+201234567?body=hi",
       "whatsapp://send?text=hi",
       "market://details?id=com.example.bank",

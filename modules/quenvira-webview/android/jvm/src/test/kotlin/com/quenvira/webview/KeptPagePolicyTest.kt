@@ -17,7 +17,7 @@ import org.junit.jupiter.params.provider.MethodSource
 class KeptPagePolicyTest {
   private val savedAt = 1_000_000L
   private val minute = 60_000L
-  private val page = KeptPage(savedAt, "7 1.2.0 42", mapOf("s" to ByteArray(1)), "https://quenvira.com/product/1")
+  private val page = KeptPage(savedAt, "7 1.2.0 42", mapOf("s" to ByteArray(1)), "https://${TestStore.domain}/product/1")
   private val policy = KeptPagePolicy()
 
   @ParameterizedTest(name = "{0}")

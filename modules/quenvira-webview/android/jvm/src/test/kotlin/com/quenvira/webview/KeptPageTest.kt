@@ -18,9 +18,9 @@ class KeptPageTest {
       "int" to -4,
       "long" to Long.MAX_VALUE,
       "flag" to true,
-      "texts" to listOf("https://quenvira.com/", "")
+      "texts" to listOf("https://${TestStore.domain}/", "")
     ),
-    url = "https://quenvira.com/product/1?from=" + "x".repeat(70_000)
+    url = "https://${TestStore.domain}/product/1?from=" + "x".repeat(70_000)
   )
 
   @Test
@@ -42,18 +42,18 @@ class KeptPageTest {
 
   @Test
   fun `a page within the cap is kept whole`() {
-    val small = KeptPage(1, "v", mapOf("s" to ByteArray(1000)), "https://quenvira.com/")
+    val small = KeptPage(1, "v", mapOf("s" to ByteArray(1000)), "https://${TestStore.domain}/")
     assertEquals(1000, (KeptPage.decode(small.encodeWithin(2000)!!)!!.state!!["s"] as ByteArray).size)
   }
 
   @Test
   fun `a long history beyond the cap keeps only its address, and an address beyond it nothing`() {
-    val long = KeptPage(1, "v", mapOf("s" to ByteArray(KeptPageStore.MAX_BYTES)), "https://quenvira.com/checkout")
+    val long = KeptPage(1, "v", mapOf("s" to ByteArray(KeptPageStore.MAX_BYTES)), "https://${TestStore.domain}/checkout")
     val kept = long.encodeWithin(KeptPageStore.MAX_BYTES)!!
     assert(kept.size < 200) { "${kept.size} bytes" }
     val read = KeptPage.decode(kept)!!
     assertNull(read.state)
-    assertEquals("https://quenvira.com/checkout", read.url)
+    assertEquals("https://${TestStore.domain}/checkout", read.url)
 
     val huge = KeptPage(1, "v", mapOf("s" to ByteArray(10)), "data:text/plain," + "x".repeat(KeptPageStore.MAX_BYTES))
     assertNull(huge.encodeWithin(KeptPageStore.MAX_BYTES))
@@ -62,7 +62,7 @@ class KeptPageTest {
   companion object {
     @JvmStatic
     fun damaged(): List<Arguments> {
-      val whole = KeptPage(5, "v", mapOf("a" to ByteArray(40), "b" to "text"), "https://quenvira.com/").encode()
+      val whole = KeptPage(5, "v", mapOf("a" to ByteArray(40), "b" to "text"), "https://${TestStore.domain}/").encode()
       val badTag = whole.copyOf().also { it[it.size - 9] = 99 }
       // The byte array's length made larger than the file.
       val longLength = KeptPage(5, "v", mapOf("a" to ByteArray(4)), null).encode().let { bytes ->
@@ -72,7 +72,7 @@ class KeptPageTest {
         Arguments.of("empty", ByteArray(0)),
         Arguments.of("cut short", whole.copyOf(whole.size - 3)),
         Arguments.of("trailing bytes", whole + byteArrayOf(0)),
-        Arguments.of("another file", "{\"url\":\"https://quenvira.com/\"}".toByteArray()),
+        Arguments.of("another file", "{\"url\":\"https://${TestStore.domain}/\"}".toByteArray()),
         Arguments.of("another format", whole.copyOf().also { it[7] = 2 }),
         Arguments.of("unknown entry kind", badTag),
         Arguments.of("length beyond the file", longLength)

@@ -80,7 +80,7 @@ internal class KeptStateTest {
   fun `kept when the app goes to the background, and back with its history after a kill by the system`() {
     val before = processStore()
     before.readAtStart()
-    val shopper = shopping(before, "https://quenvira.com/", "https://quenvira.com/product/1")
+    val shopper = shopping(before, "https://${TestStore.domain}/", "https://${TestStore.domain}/product/1")
     assertFalse(file.exists())
     shopper.activityController.pause()
     assertFalse("a paused activity is still visible: nothing is kept yet", file.exists())
@@ -95,7 +95,7 @@ internal class KeptStateTest {
     val page = after.takeRestorable()
     assertNotNull(page)
     assertTrue(fresh.controller.restore(page!!))
-    assertEquals(listOf("https://quenvira.com/", "https://quenvira.com/product/1"), fresh.history())
+    assertEquals(listOf("https://${TestStore.domain}/", "https://${TestStore.domain}/product/1"), fresh.history())
     assertEquals(1, fresh.webView.copyBackForwardList().currentIndex)
     assertTrue(fresh.controller.canGoBack())
     // A second screen of the same process (Android made the activity anew) starts afresh.
@@ -105,7 +105,7 @@ internal class KeptStateTest {
   @Test
   fun `a swipe from the recent apps or a force stop brings the shopper home`() {
     val before = processStore()
-    shopping(before, "https://quenvira.com/checkout").activityController.pause().stop()
+    shopping(before, "https://${TestStore.domain}/checkout").activityController.pause().stop()
     ended(ApplicationExitInfo.REASON_USER_REQUESTED)
     val after = processStore()
     after.readAtStart()
@@ -116,7 +116,7 @@ internal class KeptStateTest {
   @Test
   fun `leaving by back forgets it, even where the app stays in the recent apps, until the next trip away`() {
     val store = processStore()
-    val shopper = shopping(store, "https://quenvira.com/product/1")
+    val shopper = shopping(store, "https://${TestStore.domain}/product/1")
     shopper.activityController.pause().stop()
     assertTrue(file.isFile)
     shopper.activityController.restart().resume()
@@ -135,7 +135,7 @@ internal class KeptStateTest {
   @Test
   fun `an activity that finishes keeps nothing`() {
     val store = processStore()
-    val shopper = shopping(store, "https://quenvira.com/product/1")
+    val shopper = shopping(store, "https://${TestStore.domain}/product/1")
     shopper.activityController.pause().stop()
     shopper.activityController.restart().resume()
     shopper.activity.finish()
@@ -146,7 +146,7 @@ internal class KeptStateTest {
   @Test
   fun `a page kept by another build is dropped`() {
     file.parentFile!!.mkdirs()
-    file.writeBytes(testSeal.seal(KeptPage(now, "1 0.9.0 1", mapOf("s" to "x"), "https://quenvira.com/cart").encode())!!)
+    file.writeBytes(testSeal.seal(KeptPage(now, "1 0.9.0 1", mapOf("s" to "x"), "https://${TestStore.domain}/cart").encode())!!)
     ended(ApplicationExitInfo.REASON_LOW_MEMORY)
     val store = processStore()
     store.readAtStart()
@@ -157,7 +157,7 @@ internal class KeptStateTest {
   @Test
   fun `a long history is capped, and its page comes back by its address`() {
     val store = processStore()
-    val pages = (1..3000).map { "https://quenvira.com/product/$it?ref=" + "r".repeat(100) }
+    val pages = (1..3000).map { "https://${TestStore.domain}/product/$it?ref=" + "r".repeat(100) }
     shopping(store, *pages.toTypedArray()).activityController.pause().stop()
     assertTrue(file.length() in 1..KeptPageStore.MAX_BYTES.toLong())
 
@@ -172,22 +172,22 @@ internal class KeptStateTest {
   @Test
   fun `the state goes back only into a web view that has loaded nothing`() {
     val store = processStore()
-    shopping(store, "https://quenvira.com/", "https://quenvira.com/product/1").activityController.pause().stop()
+    shopping(store, "https://${TestStore.domain}/", "https://${TestStore.domain}/product/1").activityController.pause().stop()
     ended(ApplicationExitInfo.REASON_LOW_MEMORY)
     val after = processStore()
     after.readAtStart()
     val page = after.takeRestorable()!!
 
     val loaded = ControllerHarness()
-    loaded.load("https://quenvira.com/offers")
+    loaded.load("https://${TestStore.domain}/offers")
     assertFalse(loaded.controller.restore(page))
-    assertEquals(listOf("https://quenvira.com/offers"), loaded.history())
+    assertEquals(listOf("https://${TestStore.domain}/offers"), loaded.history())
   }
 
   @Test
   fun `a web view that shows nothing yet replaces no kept page`() {
     val store = processStore()
-    shopping(store, "https://quenvira.com/product/1").activityController.pause().stop()
+    shopping(store, "https://${TestStore.domain}/product/1").activityController.pause().stop()
     val kept = file.readBytes()
     // The next process goes to the background before its first page.
     ended(ApplicationExitInfo.REASON_LOW_MEMORY)
@@ -205,34 +205,34 @@ internal class KeptStateTest {
     val typed = "email=shopper%40example.com&password=hunter2-secret"
     val saved = Bundle().apply {
       putByteArray("WEBVIEW_CHROMIUM_STATE", "page state|POST /login|$typed".toByteArray())
-      putString("url", "https://quenvira.com/login")
+      putString("url", "https://${TestStore.domain}/login")
     }
-    processStore().keep(saved, "https://quenvira.com/login")
+    processStore().keep(saved, "https://${TestStore.domain}/login")
     val onDisk = String(file.readBytes(), Charsets.ISO_8859_1)
-    for (clear in listOf("hunter2", "password", "shopper", "quenvira.com/login", "POST")) {
+    for (clear in listOf("hunter2", "password", "shopper", "${TestStore.domain}/login", "POST")) {
       assertFalse("\"$clear\" in the kept file", onDisk.contains(clear))
     }
 
     ended(ApplicationExitInfo.REASON_LOW_MEMORY)
     val page = processStore().takeRestorable()!!
-    assertEquals("https://quenvira.com/login", page.url)
+    assertEquals("https://${TestStore.domain}/login", page.url)
     assertTrue(String(page.state!!["WEBVIEW_CHROMIUM_STATE"] as ByteArray).endsWith(typed))
   }
 
   @Test
   fun `a file sealed with another key, or changed, is dropped, and no keystore keeps nothing`() {
-    processStore().keep(Bundle().apply { putString("url", "https://quenvira.com/cart") }, "https://quenvira.com/cart")
+    processStore().keep(Bundle().apply { putString("url", "https://${TestStore.domain}/cart") }, "https://${TestStore.domain}/cart")
     ended(ApplicationExitInfo.REASON_LOW_MEMORY)
     assertNull(processStore(KeptPageSeal { KeyGenerator.getInstance("AES").apply { init(256) }.generateKey() }).takeRestorable())
     assertFalse(file.exists())
 
-    processStore().keep(Bundle().apply { putString("url", "https://quenvira.com/cart") }, "https://quenvira.com/cart")
+    processStore().keep(Bundle().apply { putString("url", "https://${TestStore.domain}/cart") }, "https://${TestStore.domain}/cart")
     file.writeBytes(file.readBytes().also { it[it.size - 1] = (it[it.size - 1] + 1).toByte() })
     ended(ApplicationExitInfo.REASON_LOW_MEMORY)
     assertNull(processStore().takeRestorable())
 
     // Robolectric has no Android keystore, as a phone whose keystore fails: the page is not kept in the clear instead.
-    val shopper = shopping(processStore(KeptPageSeal.androidKeystore()), "https://quenvira.com/product/1")
+    val shopper = shopping(processStore(KeptPageSeal.androidKeystore()), "https://${TestStore.domain}/product/1")
     shopper.activityController.pause().stop()
     assertFalse(file.exists())
   }
@@ -240,7 +240,7 @@ internal class KeptStateTest {
   @Test
   fun `a trip away while the web view shows nothing removes the page kept on an earlier one`() {
     val store = processStore()
-    val shopper = shopping(store, "https://quenvira.com/product/1")
+    val shopper = shopping(store, "https://${TestStore.domain}/product/1")
     shopper.activityController.pause().stop()
     assertTrue(file.isFile)
     shopper.activityController.restart().resume()
@@ -251,7 +251,7 @@ internal class KeptStateTest {
 
   @Test
   fun `only an activity reopened from the recent apps counts as launched from history`() {
-    val link = Intent(Intent.ACTION_VIEW, android.net.Uri.parse("https://quenvira.com/product/9"))
+    val link = Intent(Intent.ACTION_VIEW, android.net.Uri.parse("https://${TestStore.domain}/product/9"))
     val fromOtherApp = Robolectric.buildActivity(android.app.Activity::class.java, Intent(link)).get()
     val fromRecents = Robolectric.buildActivity(
       android.app.Activity::class.java,

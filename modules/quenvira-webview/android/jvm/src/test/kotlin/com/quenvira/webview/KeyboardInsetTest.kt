@@ -11,14 +11,14 @@ class KeyboardInsetTest {
     value = [
       "Mozilla/5.0 (Linux; Android 15; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/139.0.7258.94 Mobile Safari/537.36|139|true",
       "Mozilla/5.0 (Linux; Android 9; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/138.0.7204.179 Mobile Safari/537.36|138|false",
-      "Mozilla/5.0 (Linux; Android 16; wv) Chrome/1024.0.1.2 Mobile Safari/537.36 BrivantoAndroidApp/1.0|1024|true",
+      "Mozilla/5.0 (Linux; Android 16; wv) Chrome/1024.0.1.2 Mobile Safari/537.36 {tag}|1024|true",
       "Mozilla/5.0 (Linux; Android 7.0) HeadlessChrome/139.0.0.0|-1|false",
       "Mozilla/5.0 (Linux; Android 7.0) AppleWebKit/537.36|-1|false"
     ]
   )
   fun `reads the web view's version from its user agent`(userAgent: String, major: Int, resizesItself: Boolean) {
-    assertEquals(major.takeIf { it >= 0 }, KeyboardInset.webViewMajorVersion(userAgent))
-    assertEquals(resizesItself, KeyboardInset.webViewResizesItself(userAgent))
+    assertEquals(major.takeIf { it >= 0 }, KeyboardInset.webViewMajorVersion(userAgent.forStore()))
+    assertEquals(resizesItself, KeyboardInset.webViewResizesItself(userAgent.forStore()))
   }
 
   @ParameterizedTest(name = "keyboard top {0}, host bottom {1}, resizes itself {2} -> {3}")

@@ -40,16 +40,16 @@ internal class NewWindowTest {
     standIn!!
     val client = shadowOf(standIn).webViewClient
     // It loads nothing itself, whatever the address.
-    assertTrue(client.shouldOverrideUrlLoading(standIn, Navigation("https://quenvira.com/product/2", headers = mapOf("Referer" to "https://quenvira.com/"))))
+    assertTrue(client.shouldOverrideUrlLoading(standIn, Navigation("https://${TestStore.domain}/product/2", headers = mapOf("Referer" to "https://${TestStore.domain}/"))))
     val offer = harness.events("onNavigationRequest").single()
-    assertEquals("https://quenvira.com/product/2", offer["url"])
+    assertEquals("https://${TestStore.domain}/product/2", offer["url"])
     mainLooper.idle()
     assertTrue(shadowOf(standIn).wasDestroyCalled())
     assertNull(shadowOf(standIn).lastLoadedUrl)
     // Allowed: it loads in the page's one web view, with the window's headers.
     harness.controller.answerNavigation(offer["requestId"] as Int, true)
-    assertEquals("https://quenvira.com/product/2", shadowOf(harness.webView).lastLoadedUrl)
-    assertEquals(mapOf("Referer" to "https://quenvira.com/"), shadowOf(harness.webView).lastAdditionalHttpHeaders)
+    assertEquals("https://${TestStore.domain}/product/2", shadowOf(harness.webView).lastLoadedUrl)
+    assertEquals(mapOf("Referer" to "https://${TestStore.domain}/"), shadowOf(harness.webView).lastAdditionalHttpHeaders)
     // Only the first address counts.
     client.shouldOverrideUrlLoading(standIn, Navigation("https://pay.example.net/"))
     assertEquals(1, harness.events("onNavigationRequest").size)
@@ -67,7 +67,7 @@ internal class NewWindowTest {
     override fun isRedirect(): Boolean = false
     override fun hasGesture(): Boolean = gesture
     override fun getMethod(): String = method
-    override fun getRequestHeaders(): Map<String, String> = mapOf("Referer" to "https://quenvira.com/cart")
+    override fun getRequestHeaders(): Map<String, String> = mapOf("Referer" to "https://${TestStore.domain}/cart")
   }
 
   @Test
@@ -94,14 +94,14 @@ internal class NewWindowTest {
       val (_, standIn) = openWindow(gesture = true)
       val client = shadowOf(standIn!!).webViewClient
       // A script's window.open some seconds after the tap carries no gesture of its own.
-      assertNotNull(client.shouldInterceptRequest(standIn, Request("https://quenvira.com/product/$gesture", "GET", gesture)))
-      client.onPageStarted(standIn, "https://quenvira.com/product/$gesture", null)
+      assertNotNull(client.shouldInterceptRequest(standIn, Request("https://${TestStore.domain}/product/$gesture", "GET", gesture)))
+      client.onPageStarted(standIn, "https://${TestStore.domain}/product/$gesture", null)
       mainLooper.idle()
-      val offer = harness.events("onNavigationRequest").single { it["url"] == "https://quenvira.com/product/$gesture" }
+      val offer = harness.events("onNavigationRequest").single { it["url"] == "https://${TestStore.domain}/product/$gesture" }
       assertEquals(gesture, offer["hasGesture"])
       harness.controller.answerNavigation(offer["requestId"] as Int, true)
-      assertEquals("https://quenvira.com/product/$gesture", shadowOf(harness.webView).lastLoadedUrl)
-      assertEquals(mapOf("Referer" to "https://quenvira.com/cart"), shadowOf(harness.webView).lastAdditionalHttpHeaders)
+      assertEquals("https://${TestStore.domain}/product/$gesture", shadowOf(harness.webView).lastLoadedUrl)
+      assertEquals(mapOf("Referer" to "https://${TestStore.domain}/cart"), shadowOf(harness.webView).lastAdditionalHttpHeaders)
     }
     assertEquals(2, harness.events("onNavigationRequest").size)
   }

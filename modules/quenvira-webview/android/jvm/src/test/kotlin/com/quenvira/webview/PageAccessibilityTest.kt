@@ -53,20 +53,20 @@ internal class PageAccessibilityTest {
     assertEquals("سلة المشتريات", harness.webView.contentDescription)
 
     // The next page starts without its title yet.
-    harness.client.onPageStarted(harness.webView, "https://quenvira.com/help", null)
+    harness.client.onPageStarted(harness.webView, "https://${TestStore.domain}/help", null)
     assertEquals(appName, harness.webView.contentDescription)
   }
 
   @Test
   fun `a page without a title is named by the app, not by its address`() {
     val cases = listOf(
-      Triple("Quenvira | Cart", "https://quenvira.com/cart", "Quenvira | Cart"),
-      Triple("  Offers  ", "https://quenvira.com/offers", "Offers"),
-      Triple(null, "https://quenvira.com/", "Quenvira"),
-      Triple("   ", "https://quenvira.com/", "Quenvira"),
-      Triple("https://quenvira.com/p/1", "https://quenvira.com/p/1", "Quenvira"),
-      Triple("quenvira.com/p/1", "https://quenvira.com/p/1", "Quenvira"),
-      Triple("quenvira.com", null, "quenvira.com")
+      Triple("Quenvira | Cart", "https://${TestStore.domain}/cart", "Quenvira | Cart"),
+      Triple("  Offers  ", "https://${TestStore.domain}/offers", "Offers"),
+      Triple(null, "https://${TestStore.domain}/", "Quenvira"),
+      Triple("   ", "https://${TestStore.domain}/", "Quenvira"),
+      Triple("https://${TestStore.domain}/p/1", "https://${TestStore.domain}/p/1", "Quenvira"),
+      Triple("${TestStore.domain}/p/1", "https://${TestStore.domain}/p/1", "Quenvira"),
+      Triple(TestStore.domain, null, TestStore.domain)
     )
     for ((title, url, expected) in cases) {
       assertEquals("$title at $url", expected, PageAccessibility.webViewName(title, url, "Quenvira"))

@@ -75,7 +75,7 @@ class PageFileTransferTest {
     }
   }
 
-  private fun transfer(host: FakeHost, url: String = "blob:https://quenvira.com/0b5c9e1a", contentDisposition: String? = null): List<PageFileOutcome> {
+  private fun transfer(host: FakeHost, url: String = "blob:https://${TestStore.domain}/0b5c9e1a", contentDisposition: String? = null): List<PageFileOutcome> {
     val outcomes = mutableListOf<PageFileOutcome>()
     PageFileTransfer("READER", url, contentDisposition, "application/octet-stream", host) { outcomes += it }.start()
     while (host.steps.isNotEmpty()) host.steps.removeFirst()()
@@ -104,7 +104,7 @@ class PageFileTransferTest {
     assertFalse(host.discarded)
     assertEquals(
       listOf(
-        "start {\"url\":\"blob:https://quenvira.com/0b5c9e1a\",\"chunkSize\":${PageFileTransfer.CHUNK_SIZE},\"ahead\":${PageFileTransfer.READ_AHEAD}}",
+        "start {\"url\":\"blob:https://${TestStore.domain}/0b5c9e1a\",\"chunkSize\":${PageFileTransfer.CHUNK_SIZE},\"ahead\":${PageFileTransfer.READ_AHEAD}}",
         "status 7", "status 7", "status 7",
         "chunk [7,0]", "chunk [7,0]", "chunk [7,1]", "chunk [7,2]",
         "release 7"
@@ -128,7 +128,7 @@ class PageFileTransferTest {
     )
     host.deferBackground = true
     val outcomes = mutableListOf<PageFileOutcome>()
-    PageFileTransfer("READER", "blob:https://quenvira.com/1", null, null, host) { outcomes += it }.start()
+    PageFileTransfer("READER", "blob:https://${TestStore.domain}/1", null, null, host) { outcomes += it }.start()
     host.backgroundWork.removeFirst()() // the file is opened
     val chunks = { host.commands.filter { it.startsWith("chunk") } }
     // Chunk 0 is being written, chunk 1 has come; chunk 2 waits for the first write.
@@ -202,7 +202,7 @@ class PageFileTransferTest {
   fun `a last write that fails after the page's end came publishes nothing, and fails once`() {
     val host = FakeHost(ok).apply { deferBackground = true; failWrites = true }
     val outcomes = mutableListOf<PageFileOutcome>()
-    PageFileTransfer("READER", "blob:https://quenvira.com/1", null, null, host) { outcomes += it }.start()
+    PageFileTransfer("READER", "blob:https://${TestStore.domain}/1", null, null, host) { outcomes += it }.start()
     host.backgroundWork.removeFirst()() // the file is opened; its one chunk, then the end, come at once
     assertEquals(listOf("chunk [3,0]", "chunk [3,1]"), host.commands.filter { it.startsWith("chunk") })
     while (host.backgroundWork.isNotEmpty()) host.backgroundWork.removeFirst()()

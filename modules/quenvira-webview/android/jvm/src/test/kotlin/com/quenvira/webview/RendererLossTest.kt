@@ -24,7 +24,7 @@ internal class RendererLossTest {
 
   @Test
   fun `the first loss reloads the page in a fresh web view, a second before any page finished shows the panel`() {
-    showPage("https://quenvira.com/product/1")
+    showPage("https://${TestStore.domain}/product/1")
     val dead = harness.webView
     harness.events.clear()
 
@@ -34,12 +34,12 @@ internal class RendererLossTest {
     assertTrue(shadowOf(dead).wasDestroyCalled())
     assertNull(dead.parent)
     assertEquals(1, harness.host.childCount)
-    assertEquals("https://quenvira.com/product/1", shadowOf(fresh).lastLoadedUrl)
+    assertEquals("https://${TestStore.domain}/product/1", shadowOf(fresh).lastLoadedUrl)
     assertEquals(listOf("onRendererGone" to mapOf("controllerId" to 7, "recovered" to true)), harness.events)
     // The dead web view's clients are not heard again.
     harness.events.clear()
-    harness.client.onPageStarted(fresh, "https://quenvira.com/product/1", null)
-    shadowOf(dead).webViewClient.onPageFinished(dead, "https://quenvira.com/product/1")
+    harness.client.onPageStarted(fresh, "https://${TestStore.domain}/product/1", null)
+    shadowOf(dead).webViewClient.onPageFinished(dead, "https://${TestStore.domain}/product/1")
     assertEquals(listOf("onPageStarted"), harness.events.map { it.first })
 
     // Dies again before that page has finished: nothing loads, and the shell shows its panel.
@@ -62,9 +62,9 @@ internal class RendererLossTest {
     )
     // The panel's retry loads the page into the empty web view.
     harness.controller.reload()
-    assertEquals("https://quenvira.com/product/1", shadowOf(third).lastLoadedUrl)
+    assertEquals("https://${TestStore.domain}/product/1", shadowOf(third).lastLoadedUrl)
     // And once a page has finished, a loss is mended by a reload again.
-    harness.client.onPageFinished(third, "https://quenvira.com/product/1")
+    harness.client.onPageFinished(third, "https://${TestStore.domain}/product/1")
     harness.events.clear()
     harness.client.onRenderProcessGone(third, null)
     assertEquals(true, harness.events("onRendererGone").single()["recovered"])
@@ -72,11 +72,11 @@ internal class RendererLossTest {
 
   @Test
   fun `what waited on the dead web view is answered or dropped`() {
-    showPage("https://quenvira.com/")
+    showPage("https://${TestStore.domain}/")
     val dead = harness.webView
     val scriptResults = mutableListOf<String?>()
     harness.controller.evaluateJavascript("document.title") { scriptResults.add(it) }
-    assertFalse(harness.client.shouldOverrideUrlLoading(dead, Navigation("https://quenvira.com/cart")))
+    assertFalse(harness.client.shouldOverrideUrlLoading(dead, Navigation("https://${TestStore.domain}/cart")))
     assertTrue(harness.client.shouldOverrideUrlLoading(dead, Navigation("https://pay.example.net/")))
     val requestId = harness.events("onNavigationRequest").single()["requestId"] as Int
 
@@ -87,7 +87,7 @@ internal class RendererLossTest {
     assertEquals(listOf<String?>(null), scriptResults)
     val late = runCatching { harness.controller.answerNavigation(requestId, true) }.exceptionOrNull()
     assertTrue(late is UnknownRequestException)
-    assertEquals("https://quenvira.com/", shadowOf(harness.webView).lastLoadedUrl)
+    assertEquals("https://${TestStore.domain}/", shadowOf(harness.webView).lastLoadedUrl)
     // A loss reported for a web view already replaced is answered and changes nothing.
     harness.events.clear()
     assertTrue(harness.client.onRenderProcessGone(dead, null))

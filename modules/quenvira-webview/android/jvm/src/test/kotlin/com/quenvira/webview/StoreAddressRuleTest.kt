@@ -6,43 +6,22 @@ import org.junit.jupiter.api.Assertions.assertEquals
 import org.junit.jupiter.api.Assertions.assertTrue
 import org.junit.jupiter.api.Test
 import org.junit.jupiter.params.ParameterizedTest
-import org.junit.jupiter.params.provider.CsvSource
+import org.junit.jupiter.params.provider.Arguments
+import org.junit.jupiter.params.provider.MethodSource
 
 internal class StoreAddressRuleTest {
-  private val rule = StoreAddressRule("quenvira.com")
+  private val rule = StoreAddressRule(TestStore.domain)
 
-  @ParameterizedTest(name = "{0}: {1}")
-  @CsvSource(
-    "https://quenvira.com/, true",
-    "http://a.b.shop.quenvira.com:8080/p?q#f, true",
-    "HTTPS://SHOP.QUENVIRA.COM/, true",
-    "https://.quenvira.com/, true",
-    "https://user@quenvira.com/, false",
-    "https://quenvira.com:443@evil.com/, false",
-    "https://quenvira.com./, false",
-    "https://evilquenvira.com/, false",
-    "https://quenvira.com.evil.com/, false",
-    "https://127.0.0.1/, false",
-    "ws://quenvira.com/, false",
-    "intent://quenvira.com/#Intent;end, false",
-    "https:quenvira.com, false"
-  )
-  fun `follows http and https pages of the store's domain and its sub-domains only`(url: String, follows: Boolean) {
+  // The cases the app's routing tests read too; the app loads some that the web view never follows unasked.
+  @ParameterizedTest(name = "{0}: followed {1}, upgraded to {2}")
+  @MethodSource("sharedCases")
+  fun `follows http and https pages of the store's domain and its sub-domains only, and upgrades its http ones`(
+    url: String,
+    follows: Boolean,
+    upgraded: String?
+  ) {
     assertEquals(follows, rule.isStoreAddress(Uri.parse(url)))
-  }
-
-  @ParameterizedTest(name = "{0}: {1}")
-  @CsvSource(
-    "http://quenvira.com/cart?x=1#f, https://quenvira.com/cart?x=1#f",
-    "HTTP://Shop.Quenvira.com:8080/, https://Shop.Quenvira.com:8080/",
-    "http://user@quenvira.com/, https://user@quenvira.com/",
-    "https://quenvira.com/, ''",
-    "http://quenvira.com.evil.com/, ''",
-    "http://evilquenvira.com/, ''",
-    "ws://quenvira.com/, ''"
-  )
-  fun `upgrades http addresses of the store's domain to https, and no other`(url: String, upgraded: String) {
-    assertEquals(upgraded.ifEmpty { null }, rule.httpsUpgrade(Uri.parse(url))?.toString())
+    assertEquals(upgraded, rule.httpsUpgrade(Uri.parse(url))?.toString())
   }
 
   @Test
@@ -63,5 +42,16 @@ internal class StoreAddressRuleTest {
     val asked = plainNavigations.filterNot { (_, url) -> corpusRule.isStoreAddress(Uri.parse(url)) }
     assertEquals(emptyList<String>(), asked.take(20).map { it.second }, "loaded by the app, but not followed")
     assertTrue(plainNavigations.size > 1_000, "only ${plainNavigations.size} store pages in the corpus")
+  }
+
+  companion object {
+    @JvmStatic
+    fun sharedCases(): List<Arguments> {
+      val file = File(System.getProperty("quenvira.storeAddressCases") ?: error("Set quenvira.storeAddressCases"))
+      return file.readLines().filter { it.isNotBlank() && !it.startsWith("#") }.map { line ->
+        val (url, _, followed, https) = line.split(" | ").map { it.trim().forStore() }
+        Arguments.of(url, followed == "yes", https.takeIf { it != "-" })
+      }
+    }
   }
 }

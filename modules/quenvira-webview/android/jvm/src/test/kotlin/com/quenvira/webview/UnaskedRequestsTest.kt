@@ -28,7 +28,7 @@ internal class UnaskedRequestsTest {
     var denied = 0
     var granted = 0
     harness.chromeClient.onPermissionRequest(object : PermissionRequest() {
-      override fun getOrigin(): Uri = Uri.parse("https://quenvira.com/")
+      override fun getOrigin(): Uri = Uri.parse("https://${TestStore.domain}/")
       override fun getResources(): Array<String> = arrayOf(RESOURCE_VIDEO_CAPTURE, RESOURCE_AUDIO_CAPTURE)
       override fun grant(resources: Array<String>?) {
         granted++
@@ -39,16 +39,16 @@ internal class UnaskedRequestsTest {
     })
     assertEquals(1 to 0, denied to granted)
     val answers = mutableListOf<Triple<String?, Boolean, Boolean>>()
-    harness.chromeClient.onGeolocationPermissionsShowPrompt("https://quenvira.com") { origin, allow, retain ->
+    harness.chromeClient.onGeolocationPermissionsShowPrompt("https://${TestStore.domain}") { origin, allow, retain ->
       answers.add(Triple(origin, allow, retain))
     }
-    assertEquals(listOf(Triple<String?, Boolean, Boolean>("https://quenvira.com", false, false)), answers)
+    assertEquals(listOf(Triple<String?, Boolean, Boolean>("https://${TestStore.domain}", false, false)), answers)
   }
 
   @Test
   fun `a form is not sent again, the panel shows, and its retry asks for the page without it`() {
     // The kept page was a checkout's answer to a POST, which no cache holds; the engine asks to send it again.
-    val page = "https://quenvira.com/checkout/confirm"
+    val page = "https://${TestStore.domain}/checkout/confirm"
     harness.controller.loadUrl(page)
     shadowOf(harness.webView).pushEntryToHistory(page)
     val sent = mutableListOf<Int>()
@@ -83,25 +83,25 @@ internal class UnaskedRequestsTest {
 
   private fun sslError(url: String) =
     @Suppress("DEPRECATION")
-    SslError(SslError.SSL_EXPIRED, SslCertificate("bad.quenvira.com", "Test CA", "2020-01-01", "2021-01-01"), url)
+    SslError(SslError.SSL_EXPIRED, SslCertificate("bad.${TestStore.domain}", "Test CA", "2020-01-01", "2021-01-01"), url)
 
   @Test
   fun `a bad certificate is refused, and shows the panel only for the page being loaded`() {
-    harness.controller.loadUrl("https://quenvira.com/")
+    harness.controller.loadUrl("https://${TestStore.domain}/")
     val pictures = Cancelled()
     harness.client.onReceivedSslError(harness.webView, pictures, sslError("https://img.example.net/1.png"))
     assertEquals(1 to 0, pictures.cancels to pictures.proceeds)
     assertTrue(harness.events.isEmpty())
 
-    assertFalse(harness.client.shouldOverrideUrlLoading(harness.webView, Navigation("https://old.quenvira.com/sale")))
+    assertFalse(harness.client.shouldOverrideUrlLoading(harness.webView, Navigation("https://old.${TestStore.domain}/sale")))
     val page = Cancelled()
-    harness.client.onReceivedSslError(harness.webView, page, sslError("https://old.quenvira.com/sale"))
+    harness.client.onReceivedSslError(harness.webView, page, sslError("https://old.${TestStore.domain}/sale"))
     assertEquals(1 to 0, page.cancels to page.proceeds)
     val error = harness.events("onResourceError").single()
     assertEquals(true, error["isForMainFrame"])
     assertEquals(WebViewClient.ERROR_FAILED_SSL_HANDSHAKE, error["errorCode"])
     // The same page's next refusal shows no second panel.
-    harness.client.onReceivedSslError(harness.webView, Cancelled(), sslError("https://old.quenvira.com/sale"))
+    harness.client.onReceivedSslError(harness.webView, Cancelled(), sslError("https://old.${TestStore.domain}/sale"))
     assertEquals(1, harness.events("onResourceError").size)
   }
 
@@ -112,7 +112,7 @@ internal class UnaskedRequestsTest {
       override fun cancel() {
         cancels++
       }
-    }, "quenvira.com", "staff")
+    }, TestStore.domain, "staff")
     assertEquals(1, cancels)
   }
 }

@@ -60,8 +60,8 @@ internal class VisibilityPauseTest {
   @Test
   fun `an activity made anew is no trip away, and the next Home is one, the page paused, the cookies written and the page kept`() {
     val harness = ControllerHarness()
-    harness.controller.loadUrl("https://quenvira.com/checkout")
-    shadowOf(harness.webView).pushEntryToHistory("https://quenvira.com/checkout")
+    harness.controller.loadUrl("https://${TestStore.domain}/checkout")
+    shadowOf(harness.webView).pushEntryToHistory("https://${TestStore.domain}/checkout")
     val views = listOf(harness.controller)
     val bookkeeping = bookkeeping()
     val key = KeyGenerator.getInstance("AES").apply { init(256) }.generateKey()

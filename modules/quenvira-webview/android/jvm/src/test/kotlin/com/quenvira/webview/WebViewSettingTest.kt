@@ -12,7 +12,11 @@ class WebViewSettingTest {
     val settings = WebViewSetting.parseAll(
       listOf(
         mapOf("setting" to "acceptThirdPartyCookies", "value" to true),
-        mapOf("setting" to "userAgentString", "value" to "UA BrivantoAndroidApp/1.0"),
+        mapOf("setting" to "javaScriptEnabled", "value" to true),
+        // As JavaScript's numbers arrive: opaque white, and transparent.
+        mapOf("setting" to "backgroundColor", "value" to -1.0),
+        mapOf("setting" to "backgroundColor", "value" to 0.0),
+        mapOf("setting" to "userAgentString", "value" to "UA ${TestStore.userAgentTag}"),
         mapOf("setting" to "userAgentString", "value" to null),
         mapOf("setting" to "fileChooser"),
         mapOf("setting" to "mediaPlaybackRequiresUserGesture", "value" to false)
@@ -21,7 +25,10 @@ class WebViewSettingTest {
     assertEquals(
       listOf(
         WebViewSetting.AcceptThirdPartyCookies(true),
-        WebViewSetting.UserAgent("UA BrivantoAndroidApp/1.0"),
+        WebViewSetting.JavaScriptEnabled(true),
+        WebViewSetting.BackgroundColor(-1),
+        WebViewSetting.BackgroundColor(0),
+        WebViewSetting.UserAgent("UA ${TestStore.userAgentTag}"),
         WebViewSetting.UserAgent(null),
         WebViewSetting.TakeFileChooser,
         WebViewSetting.MediaPlaybackRequiresUserGesture(false)
@@ -33,8 +40,12 @@ class WebViewSettingTest {
   companion object {
     @JvmStatic
     fun malformed() = listOf(
-      mapOf("setting" to "javaScriptEnabled", "value" to true),
+      mapOf("setting" to "zoom", "value" to true),
       mapOf("value" to true),
+      mapOf("setting" to "javaScriptEnabled", "value" to 1.0),
+      // Not a signed 32-bit colour: a fraction, and one written unsigned.
+      mapOf("setting" to "backgroundColor", "value" to 1.5),
+      mapOf("setting" to "backgroundColor", "value" to 4294967295.0),
       mapOf("setting" to "mediaPlaybackRequiresUserGesture"),
       mapOf("setting" to "mediaPlaybackRequiresUserGesture", "value" to "false"),
       mapOf("setting" to "acceptThirdPartyCookies", "value" to 1.0),

@@ -1,0 +1,17 @@
+package com.quenvira.webview
+
+import org.junit.jupiter.api.Assertions.assertEquals
+import org.junit.jupiter.api.Test
+
+/** The rules that the preview's web view reads from the shared table are the module's own. */
+internal class WebViewRulesTest {
+  @Test
+  fun `a frame loads the same schemes inside the engine`() {
+    assertEquals(TestStore.webViewRules["frameSchemes"]?.toSet(), NavigationRouter.FRAME_SCHEMES)
+  }
+
+  @Test
+  fun `a navigation is upgraded to https as often`() {
+    assertEquals(TestStore.webViewRules["maxHttpsUpgrades"], listOf(HttpsUpgrade.MAX_UPGRADES.toString()))
+  }
+}
