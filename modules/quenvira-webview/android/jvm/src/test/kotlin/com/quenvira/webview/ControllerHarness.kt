@@ -45,12 +45,13 @@ internal class Navigation(
   private val mainFrame: Boolean = true,
   private val gesture: Boolean = true,
   private val headers: Map<String, String> = emptyMap(),
-  private val redirect: Boolean = false
+  private val redirect: Boolean = false,
+  private val method: String = "GET"
 ) : WebResourceRequest {
   override fun getUrl(): Uri = Uri.parse(url)
   override fun isForMainFrame(): Boolean = mainFrame
   override fun isRedirect(): Boolean = redirect
   override fun hasGesture(): Boolean = gesture
-  override fun getMethod(): String = "GET"
+  override fun getMethod(): String = method
   override fun getRequestHeaders(): Map<String, String> = headers
 }

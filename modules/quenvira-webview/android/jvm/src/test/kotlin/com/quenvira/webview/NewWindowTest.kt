@@ -1,10 +1,8 @@
 package com.quenvira.webview
 
-import android.net.Uri
 import android.os.Handler
 import android.os.Looper
 import android.os.Message
-import android.webkit.WebResourceRequest
 import android.webkit.WebView
 import java.time.Duration
 import org.junit.Assert.assertEquals
@@ -56,19 +54,8 @@ internal class NewWindowTest {
   }
 
   /** A request of the stand-in's, as the engine hands it to `shouldInterceptRequest`. */
-  private class Request(
-    private val url: String,
-    private val method: String,
-    private val gesture: Boolean,
-    private val mainFrame: Boolean = true
-  ) : WebResourceRequest {
-    override fun getUrl(): Uri = Uri.parse(url)
-    override fun isForMainFrame(): Boolean = mainFrame
-    override fun isRedirect(): Boolean = false
-    override fun hasGesture(): Boolean = gesture
-    override fun getMethod(): String = method
-    override fun getRequestHeaders(): Map<String, String> = mapOf("Referer" to "https://${TestStore.domain}/cart")
-  }
+  private fun Request(url: String, method: String, gesture: Boolean, mainFrame: Boolean = true) =
+    Navigation(url, mainFrame, gesture, mapOf("Referer" to "https://${TestStore.domain}/cart"), method = method)
 
   @Test
   fun `a stand-in's POST is answered in the app, never sent, never loaded as a GET, and reported`() {
