@@ -23,13 +23,31 @@ const types = {
 };
 
 /**
+ * @param {string} url a request's target
+ * @returns {string | null} its decoded path, or null when it cannot name a file
+ */
+function decodedPath(url) {
+  try {
+    const pathname = decodeURIComponent(new URL(url, 'http://app').pathname);
+    return pathname.includes('\0') ? null : pathname;
+  } catch {
+    return null;
+  }
+}
+
+/**
  * @param {string} root the folder to serve
  * @param {{ key: string, cert: string }} tls served over HTTPS with this key and certificate
  */
 async function serveDirectory(root, tls) {
   const base = path.resolve(root);
   const server = https.createServer(tls, (request, response) => {
-    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://app').pathname);
+    const pathname = decodedPath(request.url ?? '/');
+    if (pathname === null) {
+      // A malformed escape or a NUL would throw in the handler and end the preview.
+      response.writeHead(400).end();
+      return;
+    }
     let file = path.resolve(base, `.${pathname}`);
     if (!file.startsWith(base + path.sep) && file !== base) {
       response.writeHead(403).end();
