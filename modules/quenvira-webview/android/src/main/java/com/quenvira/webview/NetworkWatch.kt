@@ -22,9 +22,6 @@ internal class NetworkWatch(
   private var callback: ConnectivityManager.NetworkCallback? = null
   private var online: Boolean? = null
 
-  val isWatching: Boolean
-    get() = callback != null
-
   /** Registers the default-network callback (Android 7 and later); a second start does nothing. */
   fun start() {
     if (callback != null) return
