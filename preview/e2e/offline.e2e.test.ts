@@ -85,3 +85,14 @@ it('starts on the offline page when the app starts again with no network, and co
   await expect(preview.webView.locator('#title')).toHaveText('Quenvira store');
   expect(reloads(back)).toHaveLength(1);
 });
+
+it('reloads nothing when the network goes and comes back while a page shows', async () => {
+  const mark = preview.mark();
+  await preview.setOnline(false);
+  await preview.setOnline(true);
+  await preview.setOnline(false);
+  await preview.setOnline(true);
+  await preview.settle();
+  await expect(preview.webView.locator('#title')).toHaveText('Quenvira store');
+  expect(reloads(mark)).toHaveLength(0);
+});
