@@ -41,11 +41,12 @@ const config: ExpoConfig = {
   android: {
     package: 'com.quenvira.app',
     versionCode: versionCodeFor(version),
-    // The web view needs the network; nothing in the app asks for anything
-    // else (downloads are written to the app's own folder or through MediaStore,
+    // The web view needs the network, and the offline page follows whether the
+    // phone has one (a normal permission, granted without a prompt); nothing in
+    // the app asks for anything else (downloads are written to the app's own folder or through MediaStore,
     // files come through the system picker), so the template's storage, overlay and vibration
     // permissions are removed, also when a library's manifest brings them.
-    permissions: ['android.permission.INTERNET'],
+    permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',

@@ -18,6 +18,7 @@
  *   kill          Android ends the app in the background; it starts again from the recent apps
  *   swipe         the shopper swipes the app away; it starts again from the launcher
  *   webview off   the system's web view goes missing; `webview on` brings it back
+ *   network off   the phone loses its network; `network on` brings it back
  * The screen is kept in preview/.out/screen.png. CHROMIUM names
  * another Chromium binary.
  */
@@ -59,7 +60,7 @@ function parseArguments(argv) {
   return options;
 }
 
-const commands = '`open URL`, `kill`, `swipe`, `webview off` or `webview on`';
+const commands = '`open URL`, `kill`, `swipe`, `webview off`, `webview on`, `network off` or `network on`';
 
 /**
  * The terminal's lines: links that another app opens, the app's end, the system's web view.
@@ -78,6 +79,8 @@ function readCommandLines(host) {
     else if (text === 'kill') host.endApp('system').catch(failed);
     else if (text === 'swipe') host.endApp('shopper').catch(failed);
     else if (text === 'webview off' || text === 'webview on') host.setWebViewAvailable(text === 'webview on');
+    else if (text === 'network off' || text === 'network on')
+      host.setOnline(text === 'network on').catch(failed);
     else host.log(`not understood: ${text} (type ${commands})`);
   });
   // The preview goes on without a terminal (input closed or piped from nothing).

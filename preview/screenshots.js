@@ -11,6 +11,7 @@
  *   2-page-alone.png       the same page once it finished
  *   3-panel-over-bar.png   a main-frame load error before the page finished: the panel hides the bar
  *   4-panel-alone.png      the error panel after the failed page finished
+ *   5-offline-panel.png    the offline page: the same page retried with no network
  */
 const path = require('node:path');
 
@@ -97,6 +98,16 @@ async function main() {
     host.eventGate = null;
     await sleep(drawn);
     await shot('4-panel-alone.png');
+
+    await host.setOnline(false);
+    mark = host.records.length;
+    await host.page.getByTestId('retry-button').click();
+    await after(mark, (r) => r.type === 'pageFinished' && r.event?.url === refused, 'retried page finished');
+    await host.page.getByTestId('offline-panel').waitFor();
+    // The pointer off the button, which would be drawn hovered.
+    await host.page.mouse.move(0, 0);
+    await sleep(drawn);
+    await shot('5-offline-panel.png');
   } finally {
     await host.close();
   }

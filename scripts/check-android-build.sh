@@ -104,7 +104,8 @@ check "no backup rule includes anything (everything else stays in backups)" \
 
 # Every permission the app itself asks for, and every one it removes from libraries.
 granted="$(grep -o '<uses-permission android:name="[^"]*"/>' "$manifest" | sed 's/.*name="\([^"]*\)".*/\1/' | sort | tr '\n' ' ')"
-check "only the INTERNET permission is asked for (got: $granted)" test "$granted" = "android.permission.INTERNET "
+check "only the INTERNET and ACCESS_NETWORK_STATE permissions are asked for (got: $granted)" \
+  test "$granted" = "android.permission.ACCESS_NETWORK_STATE android.permission.INTERNET "
 for blocked in READ_EXTERNAL_STORAGE WRITE_EXTERNAL_STORAGE SYSTEM_ALERT_WINDOW VIBRATE RECORD_AUDIO; do
   check "$blocked removed from merged libraries" \
     grep -Eq "android:name=\"android.permission.$blocked\"[^>]*tools:node=\"remove\"" "$manifest"

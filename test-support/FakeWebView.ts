@@ -8,6 +8,7 @@ import {
   type FileChooserHandler,
   type FileChooserRequest,
   type NavigationDecision,
+  type NetworkListener,
   type PageEvents,
   type ResourceError,
   type WebViewController,
@@ -104,6 +105,27 @@ export class FakeWebViewPlatform extends WebViewComponent {
       this.forgetRequests += 1;
       this.keptHistory = null;
     });
+  }
+
+  /** Whether the phone has a validated network, as the platform would report it; null reports nothing. */
+  online: boolean | null = true;
+  /** Who follows the network now. */
+  readonly networkListeners = new Set<NetworkListener>();
+
+  watchNetwork(onChange: NetworkListener): () => void {
+    this.networkListeners.add(onChange);
+    const first = this.online;
+    // The platform answers soon after, never within the call.
+    if (first !== null) queueMicrotask(() => this.networkListeners.has(onChange) && onChange(first));
+    return () => {
+      this.networkListeners.delete(onChange);
+    };
+  }
+
+  /** The phone's validated network comes or goes: every follower is told. */
+  setOnline(online: boolean): void {
+    this.online = online;
+    this.networkListeners.forEach((listener) => listener(online));
   }
 
   override setAcceptThirdPartyCookies(controller: WebViewController, accept: boolean): Promise<void> {

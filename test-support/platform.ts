@@ -92,12 +92,13 @@ export function startStoreScreen(
   return { state, controller: platform.webView.controllers.at(-1)! };
 }
 
-/** `startStoreScreen`, with the back gesture intercepted as the mounted screen also has it. */
+/** `startStoreScreen`, with the back gesture intercepted and the network followed, as the mounted screen has them. */
 export function mountStoreScreen(
   platform: TestPlatform,
   homeUrl?: string,
 ): { state: _StoreWebViewState; controller: FakeWebViewController } {
   const started = startStoreScreen(platform, homeUrl);
   started.state.interceptBack();
+  started.state.watchNetwork();
   return started;
 }

@@ -29,7 +29,11 @@ export type HostRecord =
   | { type: 'navigationRequest'; event: { url: string }; at: number }
   | { type: 'pageStarted' | 'pageFinished'; event: { url: string }; at: number }
   | { type: 'progress'; event: { progress: number }; at: number }
-  | { type: 'resourceError'; event: { isForMainFrame: boolean; description?: string }; at: number }
+  | {
+      type: 'resourceError';
+      event: { isForMainFrame: boolean; errorCode?: number; description?: string };
+      at: number;
+    }
   | { type: 'fileChooser'; event: { request: { mode: string; acceptTypes: string[] } }; at: number }
   | { type: 'fileChooserAnswer'; uris?: string[]; error?: string; at: number }
   | { type: 'handOff'; url: string; opened: boolean; at: number }
@@ -54,7 +58,9 @@ export type HostRecord =
   | { type: 'console' | 'pageError'; text: string; at: number }
   | { type: 'appEnded'; by: 'system' | 'shopper'; at: number }
   | { type: 'keptStateRestored'; controllerId: number; at: number }
-  | { type: 'webViewUnavailable'; controllerId: number; at: number };
+  | { type: 'webViewUnavailable'; controllerId: number; at: number }
+  | { type: 'network' | 'networkReport'; online: boolean; at: number }
+  | { type: 'reload'; controllerId: number; at: number };
 
 export interface StoreRequest {
   method: string;
@@ -90,6 +96,7 @@ interface PreviewHost {
   deliverLink(url: string): Promise<void>;
   endApp(by: 'system' | 'shopper', start?: { link?: string | null }): Promise<void>;
   setWebViewAvailable(available: boolean): void;
+  setOnline(online: boolean): Promise<boolean>;
   waitForRecord(
     predicate: (record: HostRecord) => boolean,
     timeoutMs?: number,
@@ -202,6 +209,21 @@ export class Preview {
 
   get errorPanel(): Locator {
     return this.app.getByTestId('error-panel');
+  }
+
+  get offlinePanel(): Locator {
+    return this.app.getByTestId('offline-panel');
+  }
+
+  /** The phone's network goes or comes back, and waits until the app has been told of a change. */
+  async setOnline(online: boolean): Promise<void> {
+    const mark = this.mark();
+    if (!(await this.host.setOnline(online))) return;
+    await this.waitForHandled(
+      mark,
+      (r) => r.type === 'networkReport' && r.online === online,
+      `the network ${online ? 'back' : 'gone'}`,
+    );
   }
 
   /** How many records there are now: a mark to look for what comes after it. */

@@ -33,6 +33,10 @@ async function handleRequest(host, request) {
     }
     case 'picker':
       return pick(host, Boolean(request.args[0]));
+    case 'network':
+      if (request.method === 'watch') host.network.watch();
+      else host.network.unwatch();
+      return null;
     case 'keptState':
       host.log('the shopper leaves by back: no kept page comes back');
       host.keptState.forget();
@@ -71,6 +75,7 @@ async function handleWebView(host, method, id, args) {
       return driver.loadUrl(String(args[0]));
     case 'reload':
       host.log('reload');
+      host.record({ type: 'reload', controllerId: id });
       return driver.reload();
     case 'goBack':
       host.log('go back');

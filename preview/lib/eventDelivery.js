@@ -135,4 +135,4 @@ function deliverLink(host, url) {
   });
 }
 
-module.exports = { describe, deliver, askNavigation, back, deliverLink };
+module.exports = { describe, deliver, askNavigation, back, deliverLink, sendToApp: send };

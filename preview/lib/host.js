@@ -26,6 +26,7 @@ const { onDownload } = require('./downloads');
 const eventDelivery = require('./eventDelivery');
 const { expandPickerFiles, onFileChooser } = require('./fileChooser');
 const { KeptState } = require('./keptState');
+const { PreviewNetwork } = require('./network');
 const { screenshot, ScreenshotScheduler } = require('./screenshot');
 const { outputDir } = require('./setup');
 const { serveDirectory } = require('./staticServer');
@@ -112,6 +113,8 @@ class PreviewHost extends EventEmitter {
     this.keptState = new KeptState();
     /** False while web views cannot be made (the system's web view missing, disabled or updating). */
     this.webViewAvailable = !options.webViewUnavailable;
+    /** The phone's network: `setOnline`. */
+    this.network = new PreviewNetwork(this);
   }
 
   // region Log
@@ -338,6 +341,8 @@ class PreviewHost extends EventEmitter {
     await this.keptState.end(drivers.at(-1), by);
     for (const driver of drivers) release(this, driver.id);
     this.frameParents.clear();
+    // The app that starts again follows the network anew.
+    this.network.unwatch();
     this.launchLink = link;
     this.log(`the app was ended by ${by === 'system' ? 'Android' : 'the shopper'}, and starts again`);
     this.record({ type: 'appEnded', by });
@@ -351,6 +356,16 @@ class PreviewHost extends EventEmitter {
   setWebViewAvailable(available) {
     this.webViewAvailable = available;
     this.log(available ? "the system's web view is back" : "the system's web view is gone");
+  }
+
+  /**
+   * The phone's network goes (false) or comes back (true): the web views' requests fail
+   * as with no connection, and the app is told as Android tells it. Resolves once emulated,
+   * with whether it changed.
+   * @param {boolean} online
+   */
+  setOnline(online) {
+    return this.network.set(online);
   }
 
   /** A plain page in the same browser, outside the app: the benchmark's reference. */

@@ -11,13 +11,14 @@
 /**
  * @typedef {{ type: 'progress', progress: number }
  *   | { type: 'pageStarted' | 'pageFinished', url: string }
- *   | { type: 'resourceError', isForMainFrame: boolean, description: string }} PageEvent
+ *   | { type: 'resourceError', isForMainFrame: boolean, errorCode: number, description: string }} PageEvent
  * @typedef {'load' | 'reload' | 'page' | 'history'} NavigationKind what began a navigation
  * @typedef {{ url: string, kind: NavigationKind, committed: boolean, finished: boolean,
  *   loaderId: string | null }} Navigation
  * @typedef {{ url: string, loaderId: string, unreachableUrl?: string }} CommittedFrame
  *   the frame as the browser reports a commit
  */
+const { androidErrorCode } = require('./netErrors');
 
 class PageLifecycle {
   /**
@@ -88,6 +89,7 @@ class PageLifecycle {
       this.emit({
         type: 'resourceError',
         isForMainFrame: true,
+        errorCode: androidErrorCode(failureText),
         description: failureText || 'main frame failed to load',
       });
     }

@@ -6,6 +6,7 @@
  */
 const { FrameDriver } = require('./frameDriver');
 const { codedError } = require('./hostErrors');
+const { androidErrorCode } = require('./netErrors');
 const { watchScript } = require('./pageFiles');
 
 /**
@@ -180,6 +181,7 @@ function onRequestFailed(host, request) {
       owner.emit({
         type: 'resourceError',
         isForMainFrame: false,
+        errorCode: androidErrorCode(errorText),
         description: `${errorText} ${request.url()}`,
       });
       return;

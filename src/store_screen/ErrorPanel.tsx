@@ -4,26 +4,31 @@ import { Button, Text, useTheme } from 'react-native-paper';
 
 import { MaterialIcon } from './MaterialIcon';
 import { announcePanel, panelRegionProps } from './panelAnnouncement';
-import { panelTexts, screenStyle as s } from './screenStyle';
+import { offlinePanelTexts, panelTexts, screenStyle as s } from './screenStyle';
 
 export interface ErrorPanelProps {
   readonly onRetry: () => void;
+  /** The page failed for want of a network: the offline page, which says that it comes back by itself. */
+  readonly offline?: boolean;
 }
 
 /**
  * Covers the whole page when its main frame failed to load, and takes every
  * touch within it so the page below cannot be reached; only the retry button
- * reacts. A screen reader is told once, when it appears; its title is a heading.
+ * reacts. A screen reader is told once when it appears, and again when it
+ * turns into the offline page or back; its title is a heading.
  */
-export function ErrorPanel({ onRetry }: ErrorPanelProps): ReactElement {
+export function ErrorPanel({ onRetry, offline = false }: ErrorPanelProps): ReactElement {
   const theme = useTheme();
   const title = useRef<NativeText>(null);
   useEffect(() => {
     announcePanel(title.current);
-  }, []);
+  }, [offline]);
+  const texts = offline ? offlinePanelTexts : panelTexts;
+  const kind = offline ? 'offline-panel' : 'error-panel';
   return (
     <View
-      testID="error-panel"
+      testID={kind}
       {...panelRegionProps}
       style={styles.panel}
       onStartShouldSetResponder={() => true}
@@ -31,10 +36,10 @@ export function ErrorPanel({ onRetry }: ErrorPanelProps): ReactElement {
     >
       <View style={styles.column}>
         <MaterialIcon
-          name="wifi-off"
+          name={offline ? 'cloud-off' : 'wifi-off'}
           size={s.panelIconSize}
           color={s.panelIconColor}
-          testID="error-panel-icon"
+          testID={`${kind}-icon`}
         />
         {/* React Native's own text, as Paper's keeps its view to itself: the
             title is where TalkBack's focus goes when the panel appears. */}
@@ -49,9 +54,9 @@ export function ErrorPanel({ onRetry }: ErrorPanelProps): ReactElement {
             { color: theme.colors.onSurface },
           ]}
         >
-          {panelTexts.title}
+          {texts.title}
         </NativeText>
-        <Text style={[styles.message, styles.arabic]}>{panelTexts.message}</Text>
+        <Text style={[styles.message, styles.arabic]}>{texts.message}</Text>
         <Button
           mode="contained"
           buttonColor={theme.colors.primary}

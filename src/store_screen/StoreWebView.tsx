@@ -24,7 +24,9 @@ function useStoreWebViewState(): _StoreWebViewState {
     state.start();
     const stopIntercepting = state.interceptBack();
     const stopReceivingLinks = state.receiveLinks();
+    const stopWatchingNetwork = state.watchNetwork();
     return () => {
+      stopWatchingNetwork();
       stopReceivingLinks();
       stopIntercepting();
       state.detach();
@@ -42,7 +44,7 @@ export function StoreWebView(): ReactElement {
   const state = useStoreWebViewState();
   // The bar and the status text follow their own slices: a page's progress
   // renders them alone, never the screen around them.
-  const { hasError, hasController } = useSlice(state.layers);
+  const { hasError, isOffline, hasController } = useSlice(state.layers);
   return (
     <View style={styles.page}>
       <SafeAreaView style={styles.safeArea} edges={['top', 'right', 'bottom', 'left']}>
@@ -51,7 +53,7 @@ export function StoreWebView(): ReactElement {
           {/* While the panel covers them, screen readers reach neither the page nor the bar. */}
           {hasController ? state._controller.embedView({ hiddenFromAccessibility: hasError }) : null}
           <ProgressBarLayer slice={state.bar} hiddenFromAccessibility={hasError} />
-          {hasError ? <ErrorPanel onRetry={() => unawaited(state._reload())} /> : null}
+          {hasError ? <ErrorPanel offline={isOffline} onRetry={() => unawaited(state._reload())} /> : null}
         </View>
       </SafeAreaView>
     </View>

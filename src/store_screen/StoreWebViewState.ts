@@ -15,6 +15,7 @@ import { goBackOrLeave, interceptBackGesture } from './BackNavigation';
 import { pickFiles } from './FileChooserBridge';
 import { IncomingLinks } from './IncomingLinks';
 import { LoadAnnouncements } from './LoadAnnouncements';
+import { OfflineRecovery } from './OfflineRecovery';
 import { SetOnce } from './SetOnce';
 import { StartSequence, type StartPhase } from './StartSequence';
 import { StateSlice } from './StateSlice';
@@ -27,6 +28,8 @@ const userAgentToken = userAgentTag.split('/')[0] ?? userAgentTag;
 export interface StoreScreenSnapshot {
   readonly progress: number;
   readonly hasError: boolean;
+  /** Whether the panel, where it shows, is the offline page. */
+  readonly isOffline: boolean;
   /** Whether the web view exists to be shown. */
   readonly hasController: boolean;
   /** What a screen reader is politely told about the page's load: empty, "loading" or "loaded". */
@@ -38,14 +41,17 @@ export interface ScreenLayers {
   /** Whether the web view exists to be shown. */
   readonly hasController: boolean;
   readonly hasError: boolean;
+  /** Whether the panel is the offline page (only while `hasError`). */
+  readonly isOffline: boolean;
 }
 
 const sameLayers = (a: ScreenLayers, b: ScreenLayers): boolean =>
-  a.hasController === b.hasController && a.hasError === b.hasError;
+  a.hasController === b.hasController && a.hasError === b.hasError && a.isOffline === b.isOffline;
 
 const sameSnapshot = (a: StoreScreenSnapshot, b: StoreScreenSnapshot): boolean =>
   a.progress === b.progress &&
   a.hasError === b.hasError &&
+  a.isOffline === b.isOffline &&
   a.hasController === b.hasController &&
   a.loadStatus === b.loadStatus;
 
@@ -76,6 +82,7 @@ export class _StoreWebViewState {
   private snapshot: StoreScreenSnapshot = {
     progress: 0,
     hasError: false,
+    isOffline: false,
     hasController: false,
     loadStatus: '',
   };
@@ -83,8 +90,16 @@ export class _StoreWebViewState {
     if (this.mounted) this.setState(() => {});
   });
   private readonly listeners = new Set<() => void>();
+  /** Which panel covers a failed page, and the page's reload when the network comes back. */
+  private readonly offline = new OfflineRecovery({
+    changed: () => this.setState(() => {}),
+    reload: () => unawaited(this._reload()),
+  });
   /** The composition's slice: whether the web view shows, and the panel over it. */
-  readonly layers = new StateSlice<ScreenLayers>({ hasController: false, hasError: false }, sameLayers);
+  readonly layers = new StateSlice<ScreenLayers>(
+    { hasController: false, hasError: false, isOffline: false },
+    sameLayers,
+  );
   /** The bar's slice: its value in percent while it shows, null while it is hidden. */
   readonly bar = new StateSlice<number | null>(0);
   /** The slice of the status text that a screen reader hears. */
@@ -106,6 +121,7 @@ export class _StoreWebViewState {
         openingLink: () => this.links.openingLink(),
         showMissingWebView: () => {
           if (!this.mounted) return;
+          this.offline.panelGone();
           this.setState(() => {
             this._hasError = true;
           });
@@ -148,10 +164,15 @@ export class _StoreWebViewState {
     const snapshot: StoreScreenSnapshot = {
       progress: this._progress,
       hasError: this._hasError,
+      isOffline: this._hasError && this.offline.showsOffline,
       hasController: this.hasController,
       loadStatus: this.announcements.text,
     };
-    this.layers.update({ hasController: snapshot.hasController, hasError: snapshot.hasError });
+    this.layers.update({
+      hasController: snapshot.hasController,
+      hasError: snapshot.hasError,
+      isOffline: snapshot.isOffline,
+    });
     this.bar.update(snapshot.progress < 100 ? snapshot.progress : null);
     this.loadStatus.update(snapshot.loadStatus);
     const changed = !sameSnapshot(this.snapshot, snapshot);
@@ -260,6 +281,31 @@ export class _StoreWebViewState {
 
   // endregion
 
+  // region: the phone's network
+
+  /**
+   * Follows whether the phone has a validated network while the screen
+   * lives; returns how to stop. Without a web view service there is nothing
+   * to follow (the start has reported that already).
+   */
+  watchNetwork(): () => void {
+    let service: WebViewComponent;
+    try {
+      service = WebViewComponent.instance;
+    } catch {
+      return () => {};
+    }
+    return service.watchNetwork((online) => this._handleNetworkChange(online));
+  }
+
+  /** The phone's network came or went: the offline page shows, goes, or the page reloads. */
+  _handleNetworkChange(online: boolean): void {
+    if (!this.mounted) return;
+    this.offline.networkChanged(online);
+  }
+
+  // endregion
+
   // region: configuration
 
   /**
@@ -298,6 +344,7 @@ export class _StoreWebViewState {
 
   _handlePageStarted(_url: string): void {
     if (!this.mounted) return;
+    this.offline.panelGone();
     this.setState(() => {
       this._hasError = false;
     });
@@ -318,6 +365,7 @@ export class _StoreWebViewState {
   _handleResourceError(error: ResourceError): void {
     if (error.isForMainFrame !== true) return;
     if (!this.mounted) return;
+    this.offline.mainFrameFailed(error);
     this.setState(() => {
       this._hasError = true;
     });
@@ -333,6 +381,7 @@ export class _StoreWebViewState {
    * the web view could not be made, makes it again with the first page.
    */
   async _reload(): Promise<void> {
+    this.offline.panelGone();
     this.setState(() => {
       this._hasError = false;
     });

@@ -21,6 +21,12 @@ export const panelTexts = {
   retry: 'إعادة المحاولة',
 } as const;
 
+/** The offline page's texts; its button is the error panel's. */
+export const offlinePanelTexts = {
+  title: 'لا يوجد اتصال بالإنترنت',
+  message: 'تحقق من اتصالك وسنعيد تحميل الصفحة تلقائيًا',
+} as const;
+
 /**
  * What a screen reader is told about page loads: the progress bar's name, and
  * the polite word when a page starts loading and when it has loaded.

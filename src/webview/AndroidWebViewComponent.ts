@@ -9,11 +9,13 @@ import {
 import { reportUnhandledError, unawaited } from '../app/unawaited';
 
 import { callHandler, ControllerCore } from './ControllerCore';
+import { NetworkWatchers } from './NetworkWatchers';
 import {
   type ControllerOptions,
   type EmbedOptions,
   type NavigationRequest,
   type NavigationTrigger,
+  type NetworkListener,
   type PageEvents,
   WebViewComponent,
   type WebViewController,
@@ -265,10 +267,16 @@ class AndroidWebViewController extends ControllerCore {
  */
 export class AndroidWebViewComponent extends WebViewComponent {
   private readonly controllers = new Map<number, AndroidWebViewController>();
+  private readonly network: NetworkWatchers;
 
   constructor(private readonly native: QuenviraWebViewNative) {
     super();
     const { module } = native;
+    this.network = new NetworkWatchers({
+      start: () => module.startNetworkWatch(),
+      stop: () => module.stopNetworkWatch(),
+    });
+    module.addListener('onNetworkChanged', ({ online }) => this.network.report(online));
     const controller = (controllerId: number) => this.controllers.get(controllerId);
     module.addListener('onNavigationRequest', (event) =>
       controller(event.controllerId)?.handleNavigationRequest(event),
@@ -305,6 +313,11 @@ export class AndroidWebViewComponent extends WebViewComponent {
 
   forgetKeptState(): Promise<void> {
     return this.native.module.forgetKeptState();
+  }
+
+  /** Android's default network, through the module's network callback while someone follows it. */
+  watchNetwork(onChange: NetworkListener): () => void {
+    return this.network.add(onChange);
   }
 
   override applySettings(controller: WebViewController, settings: readonly WebViewSetting[]): Promise<void> {

@@ -4,11 +4,13 @@ import { markStart } from '../app/startTimeline';
 import { unawaited } from '../app/unawaited';
 
 import { ControllerCore } from './ControllerCore';
+import { NetworkWatchers } from './NetworkWatchers';
 import {
   WebViewComponent,
   type ControllerOptions,
   type EmbedOptions,
   type NavigationRequest,
+  type NetworkListener,
   type PageEvents,
   type WebViewController,
   WebViewOperationError,
@@ -236,7 +238,11 @@ export class PreviewWebViewController extends ControllerCore {
         events?.onProgress(event.progress);
         return null;
       case 'resourceError':
-        events?.onWebResourceError({ isForMainFrame: event.isForMainFrame, description: event.description });
+        events?.onWebResourceError({
+          isForMainFrame: event.isForMainFrame,
+          errorCode: event.errorCode,
+          description: event.description,
+        });
         return null;
     }
   }
@@ -360,10 +366,15 @@ let nextControllerId = 1;
 /** The web view service of the desktop preview. */
 export class PreviewWebViewComponent extends WebViewComponent {
   private readonly controllers = new Map<number, PreviewWebViewController>();
+  private readonly network = new NetworkWatchers({
+    start: () => callHost({ service: 'network', method: 'watch', args: [] }),
+    stop: () => callHost({ service: 'network', method: 'unwatch', args: [] }),
+  });
 
   constructor() {
     super();
     listenToHost((message) => {
+      if (message.kind === 'network') this.network.report(message.online);
       if (message.kind !== 'frame') return null;
       const controller = this.controllers.get(message.controllerId);
       return controller ? controller.receive(message.event) : null;
@@ -388,5 +399,10 @@ export class PreviewWebViewComponent extends WebViewComponent {
 
   override async forgetKeptState(): Promise<void> {
     await callHost({ service: 'keptState', method: 'forget', args: [] });
+  }
+
+  /** The preview's network, as the host emulates it in the browser (`network off` and `network on`). */
+  override watchNetwork(onChange: NetworkListener): () => void {
+    return this.network.add(onChange);
   }
 }

@@ -58,7 +58,11 @@ export interface NavigationTrigger {
 /** A failed load of one request of the page. */
 export interface ResourceError {
   readonly isForMainFrame: boolean;
-  /** The platform's error code and text, when it gives them; for logs only. */
+  /**
+   * The platform's error code and text, when it gives them: the code is
+   * Android's (`WebViewClient.ERROR_*`, see `resourceErrorCodes`) on every
+   * platform; the text is for logs only.
+   */
   readonly errorCode?: number;
   readonly description?: string;
 }
@@ -273,4 +277,14 @@ export abstract class WebViewComponent {
 
   /** The shopper leaves the app: no kept page comes back, so the next start is a fresh one. */
   abstract forgetKeptState(): Promise<void>;
+
+  /**
+   * Reports whether the phone has a validated network (one that reaches the
+   * internet): soon after the call, then at each change, until the returned
+   * function is called. A platform that cannot tell reports nothing.
+   */
+  abstract watchNetwork(onChange: NetworkListener): () => void;
 }
+
+/** Told whether the phone now has a validated network. */
+export type NetworkListener = (online: boolean) => void;

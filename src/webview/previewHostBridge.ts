@@ -22,7 +22,8 @@ export type HostRequest =
     }
   | { readonly service: 'navigator'; readonly method: 'leaveApp'; readonly args: readonly [] }
   | { readonly service: 'links'; readonly method: 'getInitialLink'; readonly args: readonly [] }
-  | { readonly service: 'keptState'; readonly method: 'forget'; readonly args: readonly [] };
+  | { readonly service: 'keptState'; readonly method: 'forget'; readonly args: readonly [] }
+  | { readonly service: 'network'; readonly method: 'watch' | 'unwatch'; readonly args: readonly [] };
 
 /** The web view operations that the host carries out on a controller's frame. */
 export type WebViewMethod =
@@ -70,14 +71,22 @@ export type FrameEvent =
   | { readonly type: 'pageStarted'; readonly url: string }
   | { readonly type: 'pageFinished'; readonly url: string }
   | { readonly type: 'progress'; readonly progress: number }
-  | { readonly type: 'resourceError'; readonly isForMainFrame: boolean; readonly description?: string }
+  | {
+      readonly type: 'resourceError';
+      readonly isForMainFrame: boolean;
+      /** Android's code for the failure (`resourceErrorCodes`), where the host mapped the browser's. */
+      readonly errorCode?: number;
+      readonly description?: string;
+    }
   | { readonly type: 'fileChooser'; readonly request: FileChooserRequest };
 
 /** A message from the host to the app page. */
 export type HostEvent =
   | { readonly kind: 'frame'; readonly controllerId: number; readonly event: FrameEvent }
   | { readonly kind: 'back' }
-  | { readonly kind: 'link'; readonly url: string };
+  | { readonly kind: 'link'; readonly url: string }
+  /** Whether the preview's phone has a validated network: after `watch`, then at each change. */
+  | { readonly kind: 'network'; readonly online: boolean };
 
 /** What the app page answers to a frame event: a decision, file URIs, or nothing. */
 export type FrameEventAnswer = NavigationDecision | string[] | null;

@@ -57,6 +57,11 @@ export interface RendererGoneEvent extends ControllerEvent {
   readonly recovered: boolean;
 }
 
+/** Whether the phone's default network now reaches the internet (Android validated it); for no controller. */
+export interface NetworkChangedEvent {
+  readonly online: boolean;
+}
+
 /** What each event of the module carries. */
 interface QuenviraWebViewEventBodies {
   onNavigationRequest: NavigationRequestEvent;
@@ -66,6 +71,7 @@ interface QuenviraWebViewEventBodies {
   onResourceError: ResourceErrorEvent;
   onFileChooser: FileChooserEvent;
   onRendererGone: RendererGoneEvent;
+  onNetworkChanged: NetworkChangedEvent;
 }
 
 /**
@@ -80,6 +86,7 @@ export const quenviraWebViewEventNames = [
   'onResourceError',
   'onFileChooser',
   'onRendererGone',
+  'onNetworkChanged',
 ] as const satisfies readonly (keyof QuenviraWebViewEventBodies)[];
 
 export type QuenviraWebViewEventName = (typeof quenviraWebViewEventNames)[number];

@@ -46,6 +46,14 @@ export declare class QuenviraWebViewModule extends NativeModule<QuenviraWebViewE
   restoreKeptState(controllerId: number): Promise<boolean>;
   /** The shopper leaves by the back gesture: the kept page is removed, and none is kept on the way out. */
   forgetKeptState(): Promise<void>;
+  /**
+   * Registers the default-network callback, if it is not registered: the
+   * state now, then each change of whether the default network is validated,
+   * comes as `onNetworkChanged`.
+   */
+  startNetworkWatch(): Promise<void>;
+  /** Unregisters the default-network callback; nothing more is reported. */
+  stopNetworkWatch(): Promise<void>;
   /** Whether the activity was reopened from the recent apps, with the intent that first started it. */
   isLaunchedFromHistory(): Promise<boolean>;
   /**

@@ -34,6 +34,8 @@ const functionNames: FunctionName[] = [
   'restoreKeptState',
   'forgetKeptState',
   'isLaunchedFromHistory',
+  'startNetworkWatch',
+  'stopNetworkWatch',
 ];
 
 /**

@@ -14,6 +14,7 @@ internal object ModuleEvents {
     "onProgress",
     "onResourceError",
     "onFileChooser",
-    "onRendererGone"
+    "onRendererGone",
+    "onNetworkChanged"
   )
 }

@@ -1,5 +1,6 @@
 package com.quenvira.webview
 
+import android.net.ConnectivityManager
 import android.os.Handler
 import android.os.Looper
 import android.webkit.CookieManager
@@ -63,6 +64,9 @@ class QuenviraWebViewModule : Module() {
 
   private val warmUp = WebViewWarmUp()
 
+  // Made at the first start of a watch; the main thread's, like the tables.
+  private var network: NetworkWatch? = null
+
   override fun definition() = ModuleDefinition {
     Name("QuenviraWebView")
 
@@ -87,6 +91,7 @@ class QuenviraWebViewModule : Module() {
       destroyed = true
       // The tables belong to the main thread, like everything else here.
       Handler(Looper.getMainLooper()).post {
+        network?.stop()
         val all = controllers.values.toList()
         controllers.clear()
         waitingHosts.clear()
@@ -183,6 +188,24 @@ class QuenviraWebViewModule : Module() {
 
     AsyncFunction("answerFileChooser") { id: Int, requestId: Int, uris: List<String>? ->
       controller(id).answerFileChooser(requestId, uris)
+    }.runOnQueue(Queues.MAIN)
+
+    // endregion
+
+    // region The phone's network
+
+    // While the store screen lives. Without a context or a connectivity service nothing is reported.
+    AsyncFunction("startNetworkWatch") {
+      val watch = network ?: run {
+        val context = appContext.reactContext?.applicationContext ?: return@AsyncFunction null
+        val connectivity = context.getSystemService(ConnectivityManager::class.java) ?: return@AsyncFunction null
+        NetworkWatch(connectivity) { name, body -> if (!destroyed) sendEvent(name, body) }.also { network = it }
+      }
+      watch.start()
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("stopNetworkWatch") {
+      network?.stop()
     }.runOnQueue(Queues.MAIN)
 
     // endregion
