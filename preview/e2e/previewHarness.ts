@@ -54,7 +54,17 @@ export type HostRecord =
   | { type: 'console' | 'pageError'; text: string; at: number }
   | { type: 'appEnded'; by: 'system' | 'shopper'; at: number }
   | { type: 'keptStateRestored'; controllerId: number; at: number }
-  | { type: 'webViewUnavailable'; controllerId: number; at: number };
+  | { type: 'webViewUnavailable'; controllerId: number; at: number }
+  | {
+      type: 'share';
+      shareId: number;
+      title: string | null;
+      text: string | null;
+      url: string | null;
+      at: number;
+    }
+  | { type: 'shareEnded'; shareId: number; picked: boolean; at: number }
+  | { type: 'print'; title: string | null; file: string | null; error?: string; at: number };
 
 export interface StoreRequest {
   method: string;
@@ -90,6 +100,7 @@ interface PreviewHost {
   deliverLink(url: string): Promise<void>;
   endApp(by: 'system' | 'shopper', start?: { link?: string | null }): Promise<void>;
   setWebViewAvailable(available: boolean): void;
+  answerShare(picked: boolean, controllerId?: number): Promise<void>;
   waitForRecord(
     predicate: (record: HostRecord) => boolean,
     timeoutMs?: number,

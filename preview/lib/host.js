@@ -26,6 +26,7 @@ const { onDownload } = require('./downloads');
 const eventDelivery = require('./eventDelivery');
 const { expandPickerFiles, onFileChooser } = require('./fileChooser');
 const { KeptState } = require('./keptState');
+const { installPageRequests, requestsOf } = require('./pageRequests');
 const { screenshot, ScreenshotScheduler } = require('./screenshot');
 const { outputDir } = require('./setup');
 const { serveDirectory } = require('./staticServer');
@@ -254,6 +255,7 @@ class PreviewHost extends EventEmitter {
     });
     await installSession(this);
     await installBindings(this);
+    installPageRequests(this);
     this.page.on('console', (message) => {
       const text = message.text();
       // The browser's notes on the web view's own sandbox say nothing about the app.
@@ -351,6 +353,16 @@ class PreviewHost extends EventEmitter {
   setWebViewAvailable(available) {
     this.webViewAvailable = available;
     this.log(available ? "the system's web view is back" : "the system's web view is gone");
+  }
+
+  /**
+   * The shopper picks a target in web view `controllerId`'s open share sheet (true), or dismisses it.
+   * @param {boolean} picked
+   */
+  answerShare(picked, controllerId = 1) {
+    const driver = this.drivers.get(controllerId);
+    if (!driver) return Promise.reject(new Error(`no web view ${controllerId}`));
+    return requestsOf(this, driver).answerShare(picked);
   }
 
   /** A plain page in the same browser, outside the app: the benchmark's reference. */

@@ -7,6 +7,7 @@
 const { FrameDriver } = require('./frameDriver');
 const { codedError } = require('./hostErrors');
 const { watchScript } = require('./pageFiles');
+const { requestsOf } = require('./pageRequests');
 
 /**
  * @typedef {import('./host').PreviewHost} PreviewHost
@@ -40,6 +41,8 @@ async function attach(host, id, storeDomain) {
       if (event.type === 'pageFinished') {
         setImmediate(() => driver.evaluateJavascript(watchScript).catch(() => undefined));
       }
+      // The page's share and print, as on the phone.
+      requestsOf(host, driver).onPageEvent(event);
       return delivered;
     },
     ask: (url, trigger) => host.askNavigation(id, url, undefined, trigger),

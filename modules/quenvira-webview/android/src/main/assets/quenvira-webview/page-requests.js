@@ -4,8 +4,8 @@
 // from the web view (which frame asked, on which address), never from here:
 // a frame of another site asking the same gets nothing. The Android module
 // and the desktop preview both evaluate this text as `(<text>)(command, argument)`:
-//   install                  in the main frame only; "installed", "kept" when
-//                            already there, "frame" in any other frame
+//   install                  "installed", or "kept" when already there; the
+//                            app evaluates it in the main frame's document alone
 //   settle {id, error}       ends share `id`: resolved when `error` is null,
 //                            otherwise rejected with a DOMException of that name
 // A request is `prompt(marker, JSON)`; the app answers "opened ID" for a share
@@ -22,7 +22,6 @@
     return requests.settle(argument.id, argument.error);
   }
   if (command !== 'install') return 'unknown';
-  if (window !== window.top) return 'frame';
   if (window[key]) return 'kept';
 
   const ask = window.prompt.bind(window);
@@ -43,7 +42,7 @@
       let url;
       try {
         url = new URL(String(data.url), document.baseURI);
-      } catch (e) {
+      } catch (_unparsed) {
         return null;
       }
       if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
