@@ -30,9 +30,10 @@ describe('share', () => {
   beforeEach(() => show(store('/share')));
 
   it.each([
-    ['a picked target resolves it', true, 'shared'],
-    ['a dismissed sheet rejects it', false, 'AbortError'],
-  ])("a tapped share opens the sheet with the page's data; %s", async (_, picked, outcome) => {
+    ['a picked target resolves it', 'pick', 'shared'],
+    ['a dismissed sheet rejects it', 'dismiss', 'AbortError'],
+    ["the shopper's next touch on the page, with the sheet gone, rejects it", 'touch', 'AbortError'],
+  ])("a tapped share opens the sheet with the page's data; %s", async (_, ending, outcome) => {
     const mark = preview.mark();
     await preview.webView.locator('#share').click();
     const shared = await preview.waitAfter(mark, (r) => r.type === 'share', 'share sheet');
@@ -42,7 +43,8 @@ describe('share', () => {
     await expect(
       frame!.evaluate(() => navigator.share({ text: 'again' }).catch((error: Error) => error.name)),
     ).resolves.toBe('InvalidStateError');
-    await preview.host.answerShare(picked);
+    if (ending === 'touch') await preview.webView.locator('#title').click();
+    else await preview.host.answerShare(ending === 'pick');
     await expect(preview.webView.locator('#outcome')).toHaveText(outcome);
   });
 

@@ -5,7 +5,8 @@
  * `navigator.share`, `navigator.canShare` and `window.print`, which ask
  * through the page's `prompt`. The browser names the frame that prompted, so
  * only the web view's own frame on the store page's origin is answered, in the
- * order the module answers, from the shopper's touches that the host's world
+ * order the module answers and with the token the page's script was given,
+ * from the shopper's touches that the host's world
  * saw; any other frame's prompt of the kind is dismissed, and every other
  * prompt of a page is dismissed as before.
  *
@@ -14,6 +15,7 @@
  * with the page's title, and the frame's document, as shown then, is written
  * as a PDF to the prints folder.
  */
+const { randomBytes } = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -35,9 +37,6 @@ const marker = 'quenvira-page-request';
  */
 const call = (command, argument) =>
   `(${scriptText})(${JSON.stringify(command)}, ${JSON.stringify(argument)})`;
-
-/** The script that gives the page shown its share and print. */
-const installScript = call('install', null);
 
 /**
  * @typedef {import('./host').PreviewHost} PreviewHost
@@ -91,6 +90,8 @@ class PageRequests {
     /** @type {number | null} the share whose sheet is open */
     this.sharing = null;
     this.printing = false;
+    // Handed to the frame's document alone, and asked back with each request.
+    this.token = randomBytes(16).toString('hex');
   }
 
   /**
@@ -103,7 +104,8 @@ class PageRequests {
       this.sharing = null;
     } else if (event.type === 'pageFinished') {
       // After the event, as the page-files script is.
-      setImmediate(() => this.driver.evaluateJavascript(installScript).catch(() => undefined));
+      const install = call('install', { token: this.token });
+      setImmediate(() => this.driver.evaluateJavascript(install).catch(() => undefined));
     }
   }
 
@@ -118,8 +120,9 @@ class PageRequests {
     } catch {
       return null;
     }
-    if (request?.kind === 'share') return this.share(request.data);
-    if (request?.kind === 'print') return this.print();
+    if (request?.token !== this.token) return null;
+    if (request.kind === 'share') return this.share(request.data);
+    if (request.kind === 'print') return this.print();
     return null;
   }
 
@@ -135,6 +138,11 @@ class PageRequests {
     this.host.log(`share sheet opened: ${JSON.stringify({ title, text, url })}`);
     this.host.record({ type: 'share', controllerId: this.driver.id, shareId: id, title, text, url });
     return `opened ${id}`;
+  }
+
+  /** The shopper touched the page: as on the phone, a sheet over it is gone, dismissed. */
+  touched() {
+    if (this.sharing !== null) this.answerShare(false).catch(() => undefined);
   }
 
   /**

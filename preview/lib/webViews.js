@@ -61,6 +61,7 @@ async function attach(host, id, storeDomain) {
   // failure (the browser gone) reaches the history's readers.
   driver.history.attach().catch(() => undefined);
   driver.frame = frame;
+  driver.onTouched = () => requestsOf(host, driver).touched();
   host.drivers.set(id, driver);
   host.driversByFrame.set(frameId, driver);
   host.log(`web view ${id} attached${storeDomain ? `, following the pages of ${storeDomain}` : ''}`);

@@ -39,7 +39,7 @@ function storePage(answer: (request: { kind: string; data?: unknown }) => string
       'Navigator',
       `return (${script})(${JSON.stringify(command)}, ${JSON.stringify(argument)});`,
     )(window, navigator, { baseURI: 'https://quenvira.test/product/1' }, FakeNavigator);
-  expect(run('install', null)).toBe('installed');
+  expect(run('install', { token: 't' })).toBe('installed');
   return { window, navigator, asked, run };
 }
 
@@ -68,7 +68,7 @@ describe("the page's share, as the page-requests script asks for it", () => {
   ])('%s: the app gets the checked data, or null for a TypeError', (_, data, sent) => {
     const page = storePage(() => 'NotAllowedError');
     void failure(page.navigator.share(data));
-    expect(page.asked).toEqual([{ kind: 'share', data: sent }]);
+    expect(page.asked).toEqual([{ kind: 'share', data: sent, token: 't' }]);
     expect(page.navigator.canShare(data)).toBe(sent !== null);
   });
 
@@ -102,8 +102,9 @@ describe("the page's share, as the page-requests script asks for it", () => {
 
   it("is given once: evaluated again, it keeps the page's state; print asks and answers nothing", () => {
     const page = storePage(() => 'printing');
-    expect(page.run('install', null)).toBe('kept');
+    expect(page.run('install', { token: 'other' })).toBe('kept');
     expect((page.window.print as () => unknown)()).toBeUndefined();
-    expect(page.asked).toEqual([{ kind: 'print' }]);
+    // Still with the token it was first given.
+    expect(page.asked).toEqual([{ kind: 'print', token: 't' }]);
   });
 });

@@ -4,8 +4,10 @@
 // from the web view (which frame asked, on which address), never from here:
 // a frame of another site asking the same gets nothing. The Android module
 // and the desktop preview both evaluate this text as `(<text>)(command, argument)`:
-//   install                  "installed", or "kept" when already there; the
-//                            app evaluates it in the main frame's document alone
+//   install {token}          "installed", or "kept" when already there; the
+//                            app evaluates it in the main frame's document alone,
+//                            and the token, which no other frame can read, goes
+//                            with every request
 //   settle {id, error}       ends share `id`: resolved when `error` is null,
 //                            otherwise rejected with a DOMException of that name
 // A request is `prompt(marker, JSON)`; the app answers "opened ID" for a share
@@ -24,7 +26,12 @@
   if (command !== 'install') return 'unknown';
   if (window[key]) return 'kept';
 
-  const ask = window.prompt.bind(window);
+  const token = String(argument && argument.token);
+  const prompt = window.prompt.bind(window);
+  const ask = function (request) {
+    request.token = token;
+    return prompt(marker, JSON.stringify(request));
+  };
   const failure = function (name, message) {
     return new DOMException(message, name);
   };
@@ -61,7 +68,7 @@
     const checked = shareData(data);
     // The app decides the rest in the web's order: a sheet of its own still
     // open, then the shopper's activation (used up by the call), then the data.
-    const answer = ask(marker, JSON.stringify({ kind: 'share', data: checked }));
+    const answer = ask({ kind: 'share', data: checked });
     const opened = /^opened (\d+)$/.exec(answer || '');
     if (!opened) {
       if (answer === 'TypeError') return Promise.reject(new TypeError('Nothing to share, or an address that is not http(s)'));
@@ -78,7 +85,7 @@
   }
 
   function print() {
-    ask(marker, JSON.stringify({ kind: 'print' }));
+    ask({ kind: 'print' });
   }
 
   Object.defineProperty(window, key, {

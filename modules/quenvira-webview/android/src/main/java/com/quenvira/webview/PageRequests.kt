@@ -3,6 +3,7 @@ package com.quenvira.webview
 import android.content.Context
 import android.net.Uri
 import android.webkit.JsPromptResult
+import java.security.SecureRandom
 import org.json.JSONException
 import org.json.JSONObject
 
@@ -11,8 +12,9 @@ import org.json.JSONObject
  * the main frame `navigator.share`, `navigator.canShare` and `window.print`,
  * which ask the app through `prompt`. The web view names the frame that
  * prompted by its address, so the app answers only a frame of the store's
- * page's own origin, and only with its own sheet or dialog; anyone else's
- * prompt of the same kind gets nothing. A frame of the page's own origin could
+ * page's own origin that carries the token only the page's own script was
+ * given, and only with its own sheet or dialog; anyone else's prompt of the
+ * same kind gets nothing. A frame of the page's own origin could
  * call the page's functions anyway, so it is not told apart from the page.
  */
 internal class PageRequests(private val script: String, private val storeRule: StoreAddressRule?) {
@@ -23,8 +25,11 @@ internal class PageRequests(private val script: String, private val storeRule: S
     object Print : Request()
   }
 
+  // Handed to the main frame's document alone, and asked back with each request.
+  private val token = ByteArray(16).also { SecureRandom().nextBytes(it) }.joinToString("") { "%02x".format(it) }
+
   /** The script that gives the page shown its share and print. */
-  val installScript: String get() = "($script)(\"install\", null)"
+  val installScript: String get() = "($script)(\"install\", ${JSONObject().put("token", token)})"
 
   /** The script that ends the page's share `id`: resolved for a null `error`. */
   fun settleScript(id: Int, error: String?): String =
@@ -57,9 +62,14 @@ internal class PageRequests(private val script: String, private val storeRule: S
     return "$scheme://$host:$port"
   }
 
-  private fun parse(value: String?): Request? = try {
-    val request = JSONObject(value ?: "")
-    when (request.optString("kind")) {
+  private fun parse(value: String?): Request? {
+    val request = try {
+      JSONObject(value ?: "")
+    } catch (e: JSONException) {
+      return null
+    }
+    if (request.optString("token") != token) return null
+    return when (request.optString("kind")) {
       "share" -> {
         val data = request.optJSONObject("data")
         Request.Share(data?.text("title"), data?.text("text"), data?.text("url"), valid = data != null)
@@ -67,8 +77,6 @@ internal class PageRequests(private val script: String, private val storeRule: S
       "print" -> Request.Print
       else -> null
     }
-  } catch (e: JSONException) {
-    null
   }
 
   private fun JSONObject.text(name: String): String? = if (has(name) && !isNull(name)) optString(name) else null

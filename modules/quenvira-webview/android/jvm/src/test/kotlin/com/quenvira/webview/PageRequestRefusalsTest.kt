@@ -36,6 +36,7 @@ internal class PageRequestRefusalsTest(
       arrayOf<Any?>("a frame of another site", listOf("touch", "foreign"), "cancelled"),
       arrayOf<Any?>("a frame of the store over http", listOf("touch", "http"), "cancelled"),
       arrayOf<Any?>("a request the app does not know", listOf("touch", "unknown"), "cancelled"),
+      arrayOf<Any?>("a request without the page's token", listOf("touch", "tokenless"), "cancelled"),
       arrayOf<Any?>("a prompt of the page's own", listOf("touch", "own"), null),
       arrayOf<Any?>("a print without a touch", listOf("print"), "NotAllowedError")
     )
@@ -57,6 +58,7 @@ internal class PageRequestRefusalsTest(
         "foreign" -> page.share(frame = "https://pay.example.net/")
         "http" -> page.share(frame = "http://${TestStore.domain}/product/1")
         "unknown" -> page.ask("{\"kind\":\"download\"}")
+        "tokenless" -> page.ask("{\"kind\":\"share\",\"data\":{\"text\":\"T\"}}", withToken = false)
         "own" -> page.ask("Your name?", message = "Your name?")
         "print" -> page.ask("{\"kind\":\"print\"}")
         else -> error(step)
