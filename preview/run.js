@@ -59,10 +59,11 @@ function parseArguments(argv) {
   return options;
 }
 
-const commands = '`open URL`, `kill`, `swipe`, `webview off` or `webview on`';
+const commands =
+  '`open URL`, `kill`, `swipe`, `webview off` or `webview on`, `share pick` or `share dismiss`';
 
 /**
- * The terminal's lines: links that another app opens, the app's end, the system's web view.
+ * The terminal's lines: links that another app opens, the app's end, the system's web view, the share sheet.
  * @param {import('./lib/host').PreviewHost} host
  */
 function readCommandLines(host) {
@@ -78,6 +79,8 @@ function readCommandLines(host) {
     else if (text === 'kill') host.endApp('system').catch(failed);
     else if (text === 'swipe') host.endApp('shopper').catch(failed);
     else if (text === 'webview off' || text === 'webview on') host.setWebViewAvailable(text === 'webview on');
+    else if (text === 'share pick' || text === 'share dismiss')
+      host.answerShare(text === 'share pick').catch(failed);
     else host.log(`not understood: ${text} (type ${commands})`);
   });
   // The preview goes on without a terminal (input closed or piped from nothing).

@@ -11,7 +11,8 @@
  * bindings.js (what the pages may call), devtools.js (the browser's reports),
  * webViews.js and frameDriver.js (the web views), appRequests.js (the app's
  * requests), eventDelivery.js (events to the app), fileChooser.js,
- * downloads.js, screenshot.js and keptState.js (the page kept across a kill).
+ * downloads.js, screenshot.js, keptState.js (the page kept across a kill) and
+ * pageRequests.js (a store page's share and print).
  */
 const { EventEmitter } = require('node:events');
 const path = require('node:path');
