@@ -60,10 +60,11 @@ function parseArguments(argv) {
   return options;
 }
 
-const commands = '`open URL`, `kill`, `swipe`, `webview off`, `webview on`, `network off` or `network on`';
+const commands =
+  '`open URL`, `kill`, `swipe`, `webview off`, `webview on`, `network off`, `network on`, `share pick` or `share dismiss`';
 
 /**
- * The terminal's lines: links that another app opens, the app's end, the system's web view.
+ * The terminal's lines: links that another app opens, the app's end, the system's web view, the share sheet.
  * @param {import('./lib/host').PreviewHost} host
  */
 function readCommandLines(host) {
@@ -81,6 +82,8 @@ function readCommandLines(host) {
     else if (text === 'webview off' || text === 'webview on') host.setWebViewAvailable(text === 'webview on');
     else if (text === 'network off' || text === 'network on')
       host.setOnline(text === 'network on').catch(failed);
+    else if (text === 'share pick' || text === 'share dismiss')
+      host.answerShare(text === 'share pick').catch(failed);
     else host.log(`not understood: ${text} (type ${commands})`);
   });
   // The preview goes on without a terminal (input closed or piped from nothing).

@@ -60,7 +60,17 @@ export type HostRecord =
   | { type: 'keptStateRestored'; controllerId: number; at: number }
   | { type: 'webViewUnavailable'; controllerId: number; at: number }
   | { type: 'network' | 'networkReport'; online: boolean; at: number }
-  | { type: 'reload'; controllerId: number; at: number };
+  | { type: 'reload'; controllerId: number; at: number }
+  | {
+      type: 'share';
+      shareId: number;
+      title: string | null;
+      text: string | null;
+      url: string | null;
+      at: number;
+    }
+  | { type: 'shareEnded'; shareId: number; picked: boolean; at: number }
+  | { type: 'print'; title: string | null; file: string | null; error?: string; at: number };
 
 export interface StoreRequest {
   method: string;
@@ -97,6 +107,7 @@ interface PreviewHost {
   endApp(by: 'system' | 'shopper', start?: { link?: string | null }): Promise<void>;
   setWebViewAvailable(available: boolean): void;
   setOnline(online: boolean): Promise<boolean>;
+  answerShare(picked: boolean, controllerId?: number): Promise<void>;
   waitForRecord(
     predicate: (record: HostRecord) => boolean,
     timeoutMs?: number,

@@ -31,8 +31,12 @@ const rules = readWebViewRules();
 const frameSchemes = new Set((rules.get('frameSchemes') ?? []).map((scheme) => `${scheme}:`));
 /** How often one navigation may be upgraded before it ends as too many redirects would. */
 const maxHttpsUpgrades = Number(rules.get('maxHttpsUpgrades')?.[0]);
-if (frameSchemes.size === 0 || !Number.isInteger(maxHttpsUpgrades)) {
-  throw new Error('modules/quenvira-webview/web-view-rules.txt lacks frameSchemes or maxHttpsUpgrades');
+/** How long, in milliseconds, the shopper's touch lets a store page share or print. */
+const activationMillis = Number(rules.get('activationMillis')?.[0]);
+if (frameSchemes.size === 0 || !Number.isInteger(maxHttpsUpgrades) || !Number.isInteger(activationMillis)) {
+  throw new Error(
+    'modules/quenvira-webview/web-view-rules.txt lacks frameSchemes, maxHttpsUpgrades or activationMillis',
+  );
 }
 
 /**
@@ -57,4 +61,4 @@ function httpsUpgrade(url, storeDomain) {
   return https === url ? null : https;
 }
 
-module.exports = { frameSchemes, httpsUpgrade, isFollowedStoreUrl, maxHttpsUpgrades };
+module.exports = { activationMillis, frameSchemes, httpsUpgrade, isFollowedStoreUrl, maxHttpsUpgrades };

@@ -160,6 +160,7 @@ async function startDemoStore(options = {}) {
     if (host === `partner.${domain}` && path === '/framed/partner')
       return send(200, pages.crossPartner(domain));
     if (host === `partner.${domain}` && path === '/framed/script-clicked') return send(204, '');
+    if (host === `partner.${domain}` && path === '/share/partner') return send(200, pages.sharePartner());
     if (host !== domain) {
       return path === '/'
         ? send(200, pages.titled(`Shop on ${host}`, 'A page on a sub-domain of the store.'))
@@ -195,6 +196,8 @@ async function startDemoStore(options = {}) {
       return undefined;
     }
     if (path === '/spa' || path.startsWith('/spa/')) return send(200, pages.spa());
+    if (path === '/share') return send(200, pages.share(domain));
+    if (path === '/order/1042') return send(200, pages.invoice());
     if (path === '/framed') return send(200, pages.framed());
     if (path === '/framed/partner') return send(200, pages.partner());
     if (path === '/framed/cross') return send(200, pages.framed(`https://partner.${domain}/framed/partner`));

@@ -173,6 +173,8 @@ class FrameDriver {
     });
     /** @type {number | null} DevTools id of the frame's current page context, for scripts */
     this.contextId = null;
+    /** @type {() => void} told of each of the shopper's touches after the record has it; the host sets it */
+    this.onTouched = () => undefined;
   }
 
   /** Counts the documents committed in the frame. */
@@ -562,6 +564,7 @@ class FrameDriver {
   /** The shopper's touch on the web view ended, as the host's own world saw it. */
   touched() {
     this.gestures.touched();
+    this.onTouched();
   }
 
   /**

@@ -11,7 +11,8 @@
  * bindings.js (what the pages may call), devtools.js (the browser's reports),
  * webViews.js and frameDriver.js (the web views), appRequests.js (the app's
  * requests), eventDelivery.js (events to the app), fileChooser.js,
- * downloads.js, screenshot.js and keptState.js (the page kept across a kill).
+ * downloads.js, screenshot.js, keptState.js (the page kept across a kill) and
+ * pageRequests.js (a store page's share and print).
  */
 const { EventEmitter } = require('node:events');
 const path = require('node:path');
@@ -27,6 +28,7 @@ const eventDelivery = require('./eventDelivery');
 const { expandPickerFiles, onFileChooser } = require('./fileChooser');
 const { KeptState } = require('./keptState');
 const { PreviewNetwork } = require('./network');
+const { installPageRequests, requestsOf } = require('./pageRequests');
 const { screenshot, ScreenshotScheduler } = require('./screenshot');
 const { outputDir } = require('./setup');
 const { serveDirectory } = require('./staticServer');
@@ -257,6 +259,7 @@ class PreviewHost extends EventEmitter {
     });
     await installSession(this);
     await installBindings(this);
+    installPageRequests(this);
     this.page.on('console', (message) => {
       const text = message.text();
       // The browser's notes on the web view's own sandbox say nothing about the app.
@@ -366,6 +369,16 @@ class PreviewHost extends EventEmitter {
    */
   setOnline(online) {
     return this.network.set(online);
+  }
+
+  /**
+   * The shopper picks a target in web view `controllerId`'s open share sheet (true), or dismisses it.
+   * @param {boolean} picked
+   */
+  answerShare(picked, controllerId = 1) {
+    const driver = this.drivers.get(controllerId);
+    if (!driver) return Promise.reject(new Error(`no web view ${controllerId}`));
+    return requestsOf(this, driver).answerShare(picked);
   }
 
   /** A plain page in the same browser, outside the app: the benchmark's reference. */

@@ -502,6 +502,68 @@ ${link('home', '/', 'Home')}
   );
 }
 
+/**
+ * A product's share button and a partner's frame on a host of its own, which
+ * asks the app to share the way the page's share would, and prints the answer.
+ */
+/** @param {string} domain */
+function share(domain) {
+  return page(
+    'Share Product 1',
+    `<h1 id="title">Share Product 1</h1>
+<button id="share">Share this product</button>
+<button id="share-files">Share the product's photo</button>
+<p id="outcome"></p>
+<iframe id="partner" src="https://partner.${domain}/share/partner" width="300" height="120"></iframe>
+<script>
+  const shown = (text) => { document.getElementById('outcome').textContent = text; };
+  const shareData = { title: 'Product 1', text: 'A fine product', url: '/product/1' };
+  const report = (promise) => promise.then(() => shown('shared'), (error) => shown(error.name));
+  document.getElementById('share').addEventListener('click', () => report(navigator.share(shareData)));
+  document.getElementById('share-files').addEventListener('click', () => {
+    const files = [new File(['photo'], 'product.png', { type: 'image/png' })];
+    shown('canShare ' + navigator.canShare({ files }));
+  });
+</script>`,
+  );
+}
+
+function sharePartner() {
+  return page(
+    'Partner',
+    `<button id="partner-share">Share from the partner</button>
+<p id="partner-outcome"></p>
+<script>
+  document.getElementById('partner-share').addEventListener('click', () => {
+    const asked = prompt('quenvira-page-request', JSON.stringify({ kind: 'share', data: { title: 'Partner' } }));
+    document.getElementById('partner-outcome').textContent = typeof navigator.share + ' ' + asked;
+  });
+</script>`,
+  );
+}
+
+/** An order's page whose button writes its invoice into a window of its own and prints it, as stores do. */
+function invoice() {
+  const lines = Array.from({ length: 3 }, (_, i) => `<p class="sheet">Invoice 1042, sheet ${i + 1}</p>`).join(
+    '',
+  );
+  return page(
+    'Order 1042',
+    `<h1 id="title">Order 1042</h1>
+<button id="print-invoice">Print the invoice</button>
+<script>
+  document.getElementById('print-invoice').addEventListener('click', () => {
+    const opened = window.open('');
+    opened.document.write(${JSON.stringify(
+      `<!doctype html><html><head><title>Invoice 1042</title><style>.sheet { break-after: page; }</style></head><body>${lines}</body></html>`,
+    ).replace(/</g, '\\u003c')});
+    opened.document.close();
+    opened.print();
+  });
+</script>`,
+  );
+}
+
 /** @param {string | number} n */
 function picture(n) {
   const hue = (Number(n) * 37) % 360;
@@ -535,6 +597,9 @@ module.exports = {
   whoami,
   bench,
   picture,
+  share,
+  sharePartner,
+  invoice,
   receipts,
   receiptPdfBytes,
   ordersCsv,

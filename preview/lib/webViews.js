@@ -8,6 +8,7 @@ const { FrameDriver } = require('./frameDriver');
 const { codedError } = require('./hostErrors');
 const { androidErrorCode } = require('./netErrors');
 const { watchScript } = require('./pageFiles');
+const { requestsOf } = require('./pageRequests');
 
 /**
  * @typedef {import('./host').PreviewHost} PreviewHost
@@ -41,6 +42,8 @@ async function attach(host, id, storeDomain) {
       if (event.type === 'pageFinished') {
         setImmediate(() => driver.evaluateJavascript(watchScript).catch(() => undefined));
       }
+      // The page's share and print, as on the phone.
+      requestsOf(host, driver).onPageEvent(event);
       return delivered;
     },
     ask: (url, trigger) => host.askNavigation(id, url, undefined, trigger),
@@ -59,6 +62,7 @@ async function attach(host, id, storeDomain) {
   // failure (the browser gone) reaches the history's readers.
   driver.history.attach().catch(() => undefined);
   driver.frame = frame;
+  driver.onTouched = () => requestsOf(host, driver).touched();
   host.drivers.set(id, driver);
   host.driversByFrame.set(frameId, driver);
   host.log(`web view ${id} attached${storeDomain ? `, following the pages of ${storeDomain}` : ''}`);

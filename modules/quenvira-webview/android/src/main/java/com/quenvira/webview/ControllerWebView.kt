@@ -6,6 +6,7 @@ import android.net.Uri
 import android.os.Bundle
 import android.os.Message
 import android.view.ViewGroup
+import android.webkit.JsPromptResult
 import android.webkit.ValueCallback
 import android.webkit.WebChromeClient
 import android.webkit.WebView
@@ -67,6 +68,15 @@ internal class ControllerWebView(
   )
 
   private val fullScreen = FullScreenView(currentActivity)
+
+  // A store page's share and print, asked through its prompts.
+  private val pageRequests = PageRequests(PageRequests.read(activity.applicationContext), storeRule)
+  private val activation = ShopperActivation({ triggers.latestTouch })
+  private val shareSheet = ShareSheet({ activity }) { shareId, error ->
+    webView?.let { view -> runCatching { view.evaluateJavascript(pageRequests.settleScript(shareId, error), null) } }
+  }
+  private val pagePrint = PagePrint({ activity })
+  private val pageRequestAnswers = PageRequestAnswers(activation, shareSheet, pagePrint, appName)
 
   private val recovery = RendererRecovery()
   private var paused = false
@@ -237,6 +247,7 @@ internal class ControllerWebView(
 
   fun destroy() {
     destroyed = true
+    shareSheet.forget()
     newWindows.closeAll()
     fullScreen.leave(notifyPage = true)
     // Forgotten first, so that nothing it reports while going away is passed on,
@@ -262,7 +273,10 @@ internal class ControllerWebView(
       if ((activity.applicationInfo.flags and ApplicationInfo.FLAG_DEBUGGABLE) != 0) {
         WebView.setWebContentsDebuggingEnabled(true)
       }
-      TouchReportingWebView(activity, triggers::touched)
+      TouchReportingWebView(activity) {
+        triggers.touched()
+        shareSheet.touched()
+      }.also { it.windowFocusChanged = shareSheet::windowFocusChanged }
     } catch (e: RuntimeException) {
       // Thrown while the system's WebView package is missing or being updated.
       throw WebViewUnavailableException(e)
@@ -422,6 +436,9 @@ internal class ControllerWebView(
 
     override fun pageStarted(view: WebView, url: String?) {
       pagesStarted++
+      // The new document has no activation of its own yet, and the last one's share is no longer its.
+      activation.documentStarted()
+      shareSheet.forget()
       // Until the new page gives its title, the last page's is no name for it.
       view.contentDescription = appName
       if (url != declinedResubmission) declinedResubmission = null
@@ -431,7 +448,8 @@ internal class ControllerWebView(
 
     override fun pageFinished(view: WebView, url: String?) {
       recovery.onPageFinished()
-      // The page remembers the names of the download links it clicks, for files it makes itself.
+      // The page's share and print, then the names of the download links it clicks, for files it makes itself.
+      runCatching { view.evaluateJavascript(pageRequests.installScript, null) }
       runCatching { view.evaluateJavascript(downloads.watchScript, null) }
       emit("onPageFinished", mapOf("controllerId" to id, "url" to (url ?: "")))
     }
@@ -462,6 +480,9 @@ internal class ControllerWebView(
     override fun fileChooser(callback: ValueCallback<Array<Uri>>, params: WebChromeClient.FileChooserParams?) {
       offerFileChooser(callback, params)
     }
+
+    override fun prompt(view: WebView, frameUrl: String?, message: String?, value: String?, result: JsPromptResult): Boolean =
+      pageRequests.onPrompt(frameUrl, view.url, message, value, result) { pageRequestAnswers.answer(view, it) }
   }
 
   // endregion

@@ -18,6 +18,9 @@ internal class NavigationTriggers(private val clock: () -> Long = { SystemClock.
   private var gestureAt: Long? = null
   private var gestureTouchAt: Long? = null
 
+  /** When the shopper's latest touch on the web view ended; null for none yet. */
+  val latestTouch: Long? get() = touchAt
+
   /** The shopper's touch on the web view ended. */
   fun touched() {
     touchAt = clock()

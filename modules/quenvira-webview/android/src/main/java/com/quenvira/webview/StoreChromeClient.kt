@@ -4,6 +4,7 @@ import android.net.Uri
 import android.os.Message
 import android.view.View
 import android.webkit.GeolocationPermissions
+import android.webkit.JsPromptResult
 import android.webkit.PermissionRequest
 import android.webkit.ValueCallback
 import android.webkit.WebChromeClient
@@ -28,6 +29,8 @@ internal class StoreChromeClient(
     fun openWindow(resultMsg: Message?): Boolean
     fun progress(newProgress: Int)
     fun fileChooser(callback: ValueCallback<Array<Uri>>, params: FileChooserParams?)
+    /** A prompt of the page's: true when it was one of the app's page requests, answered. */
+    fun prompt(view: WebView, frameUrl: String?, message: String?, value: String?, result: JsPromptResult): Boolean
   }
 
   override fun onCreateWindow(view: WebView?, isDialog: Boolean, isUserGesture: Boolean, resultMsg: Message?): Boolean {
@@ -53,6 +56,12 @@ internal class StoreChromeClient(
   ): Boolean {
     controller.fileChooser(filePathCallback, fileChooserParams)
     return true
+  }
+
+  override fun onJsPrompt(view: WebView?, url: String?, message: String?, defaultValue: String?, result: JsPromptResult): Boolean {
+    // `url` is the address of the frame that prompted, which the page cannot choose.
+    if (view != null && controller.isCurrent(view) && controller.prompt(view, url, message, defaultValue, result)) return true
+    return super.onJsPrompt(view, url, message, defaultValue, result)
   }
 
   override fun onPermissionRequest(request: PermissionRequest) {

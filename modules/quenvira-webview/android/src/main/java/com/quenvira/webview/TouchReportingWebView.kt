@@ -23,6 +23,14 @@ internal class TouchReportingWebView(context: Context, private val touched: () -
   private var engineNodes: AccessibilityNodeProvider? = null
   private var reportingNodes: AccessibilityNodeProvider? = null
 
+  /** Told when the window gains or loses its focus: a system sheet over the app takes it. */
+  var windowFocusChanged: ((Boolean) -> Unit)? = null
+
+  override fun onWindowFocusChanged(hasWindowFocus: Boolean) {
+    super.onWindowFocusChanged(hasWindowFocus)
+    windowFocusChanged?.invoke(hasWindowFocus)
+  }
+
   override fun dispatchTouchEvent(event: MotionEvent): Boolean {
     if (event.actionMasked == MotionEvent.ACTION_UP) touched()
     return super.dispatchTouchEvent(event)

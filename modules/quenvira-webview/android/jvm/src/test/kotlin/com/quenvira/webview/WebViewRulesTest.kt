@@ -14,4 +14,9 @@ internal class WebViewRulesTest {
   fun `a navigation is upgraded to https as often`() {
     assertEquals(TestStore.webViewRules["maxHttpsUpgrades"], listOf(HttpsUpgrade.MAX_UPGRADES.toString()))
   }
+
+  @Test
+  fun `a touch lets the page share or print as long`() {
+    assertEquals(TestStore.webViewRules["activationMillis"], listOf(ShopperActivation.LIFESPAN_MS.toString()))
+  }
 }
