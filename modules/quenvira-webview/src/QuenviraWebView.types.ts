@@ -57,6 +57,16 @@ export interface RendererGoneEvent extends ControllerEvent {
   readonly recovered: boolean;
 }
 
+/** A pull at the page's top moved: how far, as a fraction of the reload threshold; 0 when it ended without one. */
+export interface PullProgressEvent extends ControllerEvent {
+  readonly pulled: number;
+}
+
+/** The shopper asked for the page to be reloaded: by a pull past the threshold, or by TalkBack's action. */
+export interface RefreshPulledEvent extends ControllerEvent {
+  readonly by: 'pull' | 'accessibility';
+}
+
 /** What each event of the module carries. */
 interface QuenviraWebViewEventBodies {
   onNavigationRequest: NavigationRequestEvent;
@@ -66,6 +76,8 @@ interface QuenviraWebViewEventBodies {
   onResourceError: ResourceErrorEvent;
   onFileChooser: FileChooserEvent;
   onRendererGone: RendererGoneEvent;
+  onPullProgress: PullProgressEvent;
+  onRefreshPulled: RefreshPulledEvent;
 }
 
 /**
@@ -80,6 +92,8 @@ export const quenviraWebViewEventNames = [
   'onResourceError',
   'onFileChooser',
   'onRendererGone',
+  'onPullProgress',
+  'onRefreshPulled',
 ] as const satisfies readonly (keyof QuenviraWebViewEventBodies)[];
 
 export type QuenviraWebViewEventName = (typeof quenviraWebViewEventNames)[number];

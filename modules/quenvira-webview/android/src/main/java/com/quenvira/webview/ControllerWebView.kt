@@ -68,6 +68,15 @@ internal class ControllerWebView(
 
   private val fullScreen = FullScreenView(currentActivity)
 
+  /** The screen's say on pull to refresh: no error panel over the page, and no page loading. */
+  var pullAllowed = false
+  private val pull = PullToRefresh(
+    density = { webView?.resources?.displayMetrics?.density ?: 1f },
+    allowed = { pullAllowed && !fullScreen.isShowing },
+    progress = { pulled -> emit("onPullProgress", mapOf("controllerId" to id, "pulled" to pulled)) },
+    reload = { by -> emit("onRefreshPulled", mapOf("controllerId" to id, "by" to by)) }
+  )
+
   private val recovery = RendererRecovery()
   private var paused = false
   private var destroyed = false
@@ -262,7 +271,7 @@ internal class ControllerWebView(
       if ((activity.applicationInfo.flags and ApplicationInfo.FLAG_DEBUGGABLE) != 0) {
         WebView.setWebContentsDebuggingEnabled(true)
       }
-      TouchReportingWebView(activity, triggers::touched)
+      TouchReportingWebView(activity, triggers::touched, pull)
     } catch (e: RuntimeException) {
       // Thrown while the system's WebView package is missing or being updated.
       throw WebViewUnavailableException(e)

@@ -14,6 +14,8 @@ internal object ModuleEvents {
     "onProgress",
     "onResourceError",
     "onFileChooser",
-    "onRendererGone"
+    "onRendererGone",
+    "onPullProgress",
+    "onRefreshPulled"
   )
 }

@@ -14,4 +14,9 @@ internal class WebViewRulesTest {
   fun `a navigation is upgraded to https as often`() {
     assertEquals(TestStore.webViewRules["maxHttpsUpgrades"], listOf(HttpsUpgrade.MAX_UPGRADES.toString()))
   }
+
+  @Test
+  fun `a pull reloads past the same distance`() {
+    assertEquals(TestStore.webViewRules["pullThreshold"], listOf(PullToRefresh.PULL_THRESHOLD_DP.toString()))
+  }
 }
