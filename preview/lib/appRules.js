@@ -31,8 +31,12 @@ const rules = readWebViewRules();
 const frameSchemes = new Set((rules.get('frameSchemes') ?? []).map((scheme) => `${scheme}:`));
 /** How often one navigation may be upgraded before it ends as too many redirects would. */
 const maxHttpsUpgrades = Number(rules.get('maxHttpsUpgrades')?.[0]);
-if (frameSchemes.size === 0 || !Number.isInteger(maxHttpsUpgrades)) {
-  throw new Error('modules/quenvira-webview/web-view-rules.txt lacks frameSchemes or maxHttpsUpgrades');
+/** How far (CSS pixels, the phone's dp) a pull at the page's top goes before letting go reloads. */
+const pullThreshold = Number(rules.get('pullThreshold')?.[0]);
+if (frameSchemes.size === 0 || !Number.isInteger(maxHttpsUpgrades) || !(pullThreshold > 0)) {
+  throw new Error(
+    'modules/quenvira-webview/web-view-rules.txt lacks frameSchemes, maxHttpsUpgrades or pullThreshold',
+  );
 }
 
 /**
@@ -57,4 +61,4 @@ function httpsUpgrade(url, storeDomain) {
   return https === url ? null : https;
 }
 
-module.exports = { frameSchemes, httpsUpgrade, isFollowedStoreUrl, maxHttpsUpgrades };
+module.exports = { frameSchemes, httpsUpgrade, isFollowedStoreUrl, maxHttpsUpgrades, pullThreshold };

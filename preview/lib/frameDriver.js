@@ -45,6 +45,7 @@ const {
   upgradedAddress,
 } = require('./navigationPolicy');
 const { PageLifecycle } = require('./pageLifecycle');
+const { pullEventOf } = require('./pullToRefresh');
 
 /**
  * @typedef {Pick<import('playwright-core').CDPSession, 'send'>} Session
@@ -562,6 +563,16 @@ class FrameDriver {
   /** The shopper's touch on the web view ended, as the host's own world saw it. */
   touched() {
     this.gestures.touched();
+  }
+
+  /**
+   * A pull at the page's top, as the host's own world read it: its progress,
+   * or its release past the threshold.
+   * @param {string} payload
+   */
+  pulled(payload) {
+    const event = pullEventOf(payload);
+    if (event) this.emit(event);
   }
 
   /**
