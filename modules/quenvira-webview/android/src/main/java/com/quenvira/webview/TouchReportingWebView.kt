@@ -32,7 +32,8 @@ internal class TouchReportingWebView(
   private var reportingNodes: AccessibilityNodeProvider? = null
 
   override fun dispatchTouchEvent(event: MotionEvent): Boolean {
-    if (event.actionMasked == MotionEvent.ACTION_UP) touched()
+    // A pull's touch is the shell's: the page never sees it end.
+    if (event.actionMasked == MotionEvent.ACTION_UP && !pull.isPulling) touched()
     return when (pull.onTouch(event, scrollY)) {
       PullToRefresh.Touch.PAGE -> super.dispatchTouchEvent(event)
       PullToRefresh.Touch.TAKE_OVER -> {
