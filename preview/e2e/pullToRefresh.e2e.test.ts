@@ -82,17 +82,17 @@ describe('pull to refresh', () => {
   });
 
   it.each([
-    ['the inner list at its top, which leaves the pull to the page', 'pull-list', 'list', 0, true],
-    ['the inner list scrolled down, which scrolls up first', 'pull-list', 'list', 120, false],
-    ['a map that prevents the touch', 'pull-list', 'map', 0, false],
+    ['the inner list at its top, which leaves the pull to the page', true, 'pull-list', 'list', 0],
+    ['the inner list scrolled down, which scrolls up first', false, 'pull-list', 'list', 120],
+    ['a map that prevents the touch', false, 'pull-list', 'map', 0],
     [
       'a page whose root keeps its overscroll (overscroll-behavior: contain)',
+      false,
       'pull-contained',
       'title',
       0,
-      false,
     ],
-  ])('a pull from %s: reloads %s', async (_, linkId, startId, listScroll, reloads) => {
+  ])('a pull from %s: reloads %s', async (_, reloads, linkId, startId, listScroll) => {
     const page = store(linkId === 'pull-list' ? '/pull/list' : '/pull/contained');
     await preview.tapAndLoad(linkId, page);
     const frame = (await preview.frame())!;

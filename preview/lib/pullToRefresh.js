@@ -21,7 +21,7 @@ const pullScript = `if (window !== top && parent === top) {
   const report = globalThis[${JSON.stringify(pullBinding)}];
   const threshold = ${JSON.stringify(pullThreshold)};
   const keepsOverscroll = (style) => style.overscrollBehaviorY === 'none' || style.overscrollBehaviorY === 'contain';
-  const panDown = (style) => style.touchAction === 'auto' || style.touchAction === 'manipulation' || /pan-y|pan-down/.test(style.touchAction);
+  const panDown = (style) => style.touchAction === 'auto' || style.touchAction === 'manipulation' || /pan-y|pan-up|pan-down/.test(style.touchAction);
   const refusal = (target) => {
     const root = document.scrollingElement || document.documentElement;
     if (document.fullscreenElement) return 'full screen';

@@ -17,7 +17,7 @@ const restingTop = 64;
 const longestArc = 0.8;
 
 /** The arc's path for `fraction` of a turn, from the top, clockwise. */
-export function arcPath(fraction: number): string {
+function arcPath(fraction: number): string {
   const turn = Math.min(Math.max(fraction, 0), 0.999);
   const centre = discSize / 2;
   const angle = turn * 2 * Math.PI;
@@ -32,7 +32,7 @@ export function arcPath(fraction: number): string {
  * (a fraction of the threshold): it follows the finger to the threshold, and
  * beyond it more and more slowly, as Chrome's does.
  */
-export function pullPosition(pulled: number): { top: number; arc: number; rotation: number } {
+function pullPosition(pulled: number): { top: number; arc: number; rotation: number } {
   const past = Math.max(0, pulled - 1);
   const reach = pulled <= 1 ? pulled : 1 + past / (1 + past);
   return {
@@ -95,7 +95,16 @@ export function RefreshIndicator({
 }
 
 const styles = StyleSheet.create({
-  row: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center' },
+  // Clipped at the page's top edge: the disc comes out from under it, never over the status bar.
+  row: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: 2 * restingTop,
+    overflow: 'hidden',
+    alignItems: 'center',
+  },
   disc: {
     position: 'absolute',
     width: discSize,
