@@ -33,14 +33,18 @@ private class Drag(private val harness: ControllerHarness) {
     send(MotionEvent.ACTION_DOWN)
   }
 
-  /** The finger moves by `dp` (down when positive), in small steps. */
-  fun move(dp: Float, engineOverscrolls: Boolean) {
+  /**
+   * The finger moves by `dp` (down when positive), in small steps. `engineScrolls`: the page
+   * leaves the drag to its root scroller, which the engine moves (up to the page's top, where it
+   * reports the overscroll clamped); otherwise the page takes it and the engine reports nothing.
+   */
+  fun move(dp: Float, engineScrolls: Boolean) {
     val steps = 8
     repeat(steps) {
-      send(MotionEvent.ACTION_MOVE, y + dp * density / steps)
-      // The engine's own call when the page did not take the drag: its root scroller clamped at the top.
-      if (engineOverscrolls && dp > 0) overScrollBy(-(dp * density / steps).toInt(), scrollRange = 2000)
-      if (engineOverscrolls && dp < 0) overScrollBy(-(dp * density / steps).toInt(), scrollRange = 0)
+      val step = dp * density / steps
+      send(MotionEvent.ACTION_MOVE, y + step)
+      // A finger going down scrolls the page towards its top; one going up, towards an end that is near.
+      if (engineScrolls) engineScroll(-step.toInt(), scrollRange = if (dp > 0) 2000 else 0)
     }
   }
 
@@ -52,8 +56,8 @@ private class Drag(private val harness: ControllerHarness) {
     send(MotionEvent.ACTION_UP)
   }
 
-  // The engine reaches View.overScrollBy through the web view's private access; so does this.
-  private fun overScrollBy(deltaY: Int, scrollRange: Int) {
+  // The engine reaches View.overScrollBy through the web view's private access, then moves its scroll position.
+  private fun engineScroll(deltaY: Int, scrollRange: Int) {
     val method = View::class.java.getDeclaredMethod(
       "overScrollBy",
       Int::class.java, Int::class.java, Int::class.java, Int::class.java, Int::class.java,
@@ -62,6 +66,7 @@ private class Drag(private val harness: ControllerHarness) {
     method.isAccessible = true
     val view = harness.webView
     method.invoke(view, 0, deltaY, view.scrollX, view.scrollY, 0, scrollRange, 0, 0, true)
+    view.scrollTo(0, (view.scrollY + deltaY).coerceIn(0, scrollRange))
   }
 }
 
@@ -73,7 +78,7 @@ internal class PullToRefreshTest(
   private val fullScreen: Boolean,
   private val scrollYAtDown: Int,
   private val pullDp: Float,
-  private val engineOverscrolls: Boolean,
+  private val engineScrolls: Boolean,
   private val secondFinger: Boolean,
   private val reloads: Boolean
 ) {
@@ -87,7 +92,8 @@ internal class PullToRefreshTest(
       arrayOf<Any>("short of the threshold", true, false, 0, threshold * 0.8f, true, false, false),
       // The engine scrolled an inner list, or the page prevented the touch, or its root contains the overscroll.
       arrayOf<Any>("the page took the drag", true, false, 0, threshold * 1.5f, false, false, false),
-      arrayOf<Any>("the page was scrolled down when the finger came", true, false, 300, threshold * 1.5f, true, false, false),
+      // The drag scrolls the page to its top, then overscrolls: a pull needs a drag that starts there.
+      arrayOf<Any>("the page was scrolled down when the finger came", true, false, 40, threshold * 1.5f, true, false, false),
       arrayOf<Any>("an upward drag clamped at the bottom", true, false, 0, -threshold * 1.5f, true, false, false),
       arrayOf<Any>("the screen refuses it (panel or page loading)", false, false, 0, threshold * 1.5f, true, false, false),
       arrayOf<Any>("an element full screen", true, true, 0, threshold * 1.5f, true, false, false),
@@ -104,14 +110,14 @@ internal class PullToRefreshTest(
     if (fullScreen) harness.chromeClient.onShowCustomView(View(harness.activity), WebChromeClient.CustomViewCallback {})
     val drag = Drag(harness)
     drag.down(scrollYAtDown)
-    drag.move(pullDp, engineOverscrolls)
+    drag.move(pullDp, engineScrolls)
     if (secondFinger) drag.secondFinger()
     drag.up()
 
     val reloadsAsked = harness.events("onRefreshPulled")
     assertEquals(case, if (reloads) listOf(mapOf("controllerId" to harness.id, "by" to "pull")) else emptyList<Any>(), reloadsAsked)
     val progress = harness.events("onPullProgress").map { it["pulled"] as Double }
-    val pulled = allowed && !fullScreen && scrollYAtDown == 0 && pullDp > 0 && engineOverscrolls
+    val pulled = allowed && !fullScreen && scrollYAtDown == 0 && pullDp > 0 && engineScrolls
     assertEquals(case, pulled, progress.isNotEmpty())
     // A pull that does not reload takes its indicator back; one that does leaves it to the screen.
     if (pulled && !reloads) assertEquals(case, 0.0, progress.last(), 0.0)
