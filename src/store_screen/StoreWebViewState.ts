@@ -334,6 +334,8 @@ export class _StoreWebViewState {
     if (this.mounted) {
       this.setState(() => {
         this._progress = 100;
+        // A reload whose start was not reported does not leave the indicator spinning.
+        if (this.pull.isRefreshing) this.pull.stop();
       });
       this.announcements.pageFinished();
     }

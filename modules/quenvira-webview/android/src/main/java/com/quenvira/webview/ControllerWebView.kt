@@ -70,6 +70,11 @@ internal class ControllerWebView(
 
   /** The screen's say on pull to refresh: no error panel over the page, and no page loading. */
   var pullAllowed = false
+    set(value) {
+      if (field == value) return
+      field = value
+      (webView as? TouchReportingWebView)?.reloadOfferChanged()
+    }
   private val pull = PullToRefresh(
     density = { webView?.resources?.displayMetrics?.density ?: 1f },
     allowed = { pullAllowed && !fullScreen.isShowing },

@@ -6,6 +6,7 @@ import android.os.Build
 import android.os.Bundle
 import android.view.KeyEvent
 import android.view.MotionEvent
+import android.view.accessibility.AccessibilityEvent
 import android.view.accessibility.AccessibilityNodeInfo
 import android.view.accessibility.AccessibilityNodeProvider
 import android.webkit.WebView
@@ -57,7 +58,19 @@ internal class TouchReportingWebView(
   // Without the engine's nodes, the web view's own node offers the reload.
   override fun onInitializeAccessibilityNodeInfo(info: AccessibilityNodeInfo) {
     super.onInitializeAccessibilityNodeInfo(info)
-    if (pull.offersReload) info.addAction(reloadAction)
+    offerReload(info)
+  }
+
+  /** Has TalkBack read the web view's node again: the reload came or went with the screen's say. */
+  fun reloadOfferChanged() {
+    sendAccessibilityEvent(AccessibilityEvent.TYPE_WINDOW_CONTENT_CHANGED)
+  }
+
+  // The engine may hand out the same node again: the action is there once, and only while offered.
+  private fun offerReload(info: AccessibilityNodeInfo) {
+    val offered = info.actionList.any { it.id == RELOAD_ACTION_ID }
+    if (pull.offersReload && !offered) info.addAction(reloadAction)
+    if (!pull.offersReload && offered) info.removeAction(reloadAction)
   }
 
   override fun performAccessibilityAction(action: Int, arguments: Bundle?): Boolean =
@@ -89,7 +102,7 @@ internal class TouchReportingWebView(
     // The web view's own node (the host's id) carries the reload; the page's nodes are the engine's.
     override fun createAccessibilityNodeInfo(virtualViewId: Int): AccessibilityNodeInfo? =
       engine.createAccessibilityNodeInfo(virtualViewId)?.also {
-        if (virtualViewId == HOST_VIEW_ID && pull.offersReload) it.addAction(reloadAction)
+        if (virtualViewId == HOST_VIEW_ID) offerReload(it)
       }
 
     override fun findAccessibilityNodeInfosByText(text: String?, virtualViewId: Int): MutableList<AccessibilityNodeInfo>? =
