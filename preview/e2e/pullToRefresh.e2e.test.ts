@@ -112,6 +112,18 @@ describe('pull to refresh', () => {
     }
   });
 
+  it('does not pull while an element of the page is full screen', async () => {
+    await preview.tapAndLoad('product-1', store('/product/1'));
+    await preview.webView.locator('#full-screen').click();
+    await preview.webView.locator('#player:fullscreen').waitFor({ state: 'attached' });
+    const mark = preview.mark();
+    await drag((await frameTop()) + 30, 200);
+    await preview.settle();
+    expect(preview.since(mark).some((r) => r.type === 'pullProgress' || r.type === 'pageStarted')).toBe(
+      false,
+    );
+  });
+
   it('does not pull while the error panel shows, and offers no reload but the retry', async () => {
     await preview.webView.locator('#refused').click();
     await expect(preview.errorPanel).toBeVisible();
