@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 'use strict';
 /**
- * Screenshots of the four visible states of the store screen, made on the real
+ * Screenshots of the visible states of the store screen, made on the real
  * app in the preview (headless):
  *
  *   npm run preview:screenshots
@@ -12,6 +12,8 @@
  *   3-panel-over-bar.png   a main-frame load error before the page finished: the panel hides the bar
  *   4-panel-alone.png      the error panel after the failed page finished
  *   5-offline-panel.png    the offline page: the same page retried with no network
+ *   6-pulling.png          the home page pulled down at its top, past the threshold
+ *   7-refreshing.png       the refresh indicator spinning while the pulled page reloads
  */
 const path = require('node:path');
 
@@ -108,6 +110,51 @@ async function main() {
     await host.page.mouse.move(0, 0);
     await sleep(drawn);
     await shot('5-offline-panel.png');
+
+    // The network back: the offline page reloads by itself, onto the refused host's panel.
+    mark = host.records.length;
+    await host.setOnline(true);
+    await after(mark, (r) => r.type === 'pageFinished' && r.event?.url === refused, 'page reloaded online');
+    await host.page.getByTestId('error-panel').waitFor();
+
+    // A pull at the top of the home page, as the shopper's finger: the reload's
+    // page start is held until the spinning indicator has been taken.
+    mark = host.records.length;
+    host.drivers.get(1)?.loadUrl(home);
+    await after(mark, (r) => r.type === 'pageFinished' && r.event?.url === home, 'home page again');
+    await sleep(drawn);
+    const touch = await host.page.context().newCDPSession(host.page);
+    const box = await host.page.locator('iframe[data-quenvira-webview="1"]').boundingBox();
+    const x = 180;
+    const top = (box?.y ?? 0) + 30;
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: top }] });
+    for (let step = 1; step <= 10; step += 1) {
+      await touch.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: top + step * 14 }],
+      });
+    }
+    await sleep(drawn);
+    await shot('6-pulling.png');
+    let pulled = false;
+    /** @type {() => void} */
+    let taken = () => undefined;
+    /** @type {Promise<void>} */
+    const refreshingTaken = new Promise((resolve) => {
+      taken = resolve;
+    });
+    host.eventGate = async (entry) => {
+      if (entry.type === 'refreshPulled') pulled = true;
+      if (pulled && entry.type === 'pageStarted') {
+        pulled = false;
+        await sleep(drawn);
+        await shot('7-refreshing.png');
+        taken();
+      }
+    };
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await refreshingTaken;
+    host.eventGate = null;
   } finally {
     await host.close();
   }

@@ -10,6 +10,7 @@ import {
   type NavigationDecision,
   type NetworkListener,
   type PageEvents,
+  type RefreshTrigger,
   type ResourceError,
   type WebViewController,
   type WebViewSetting,
@@ -300,6 +301,14 @@ export class FakeWebViewController implements WebViewController {
     });
   }
 
+  /** What the screen last said of pull to refresh; kept aside from the recorded operations. */
+  pullToRefresh = false;
+
+  setPullToRefresh(allowed: boolean): Promise<void> {
+    this.pullToRefresh = allowed;
+    return Promise.resolve();
+  }
+
   restoreKeptState(): Promise<boolean> {
     return this.perform('restoreKeptState', [], () => {
       const kept = this.platform.keptHistory;
@@ -351,6 +360,16 @@ export class FakeWebViewController implements WebViewController {
 
   fireResourceError(error: ResourceError): void {
     this.events()?.onWebResourceError(error);
+  }
+
+  /** A pull at the page's top, as far as `pulled` of the threshold; the platform sends it only while allowed. */
+  firePullProgress(pulled: number): void {
+    if (this.pullToRefresh) this.events()?.onPullProgress?.(pulled);
+  }
+
+  /** The shopper's reload by pull or accessibility action; the platform sends it only while allowed. */
+  fireRefreshPulled(by: RefreshTrigger = 'pull'): void {
+    if (this.pullToRefresh) this.events()?.onRefreshPulled?.(by);
   }
 
   /** A navigation the page started; `navigate` loads it, as the component does. */

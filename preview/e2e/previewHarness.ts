@@ -29,6 +29,8 @@ export type HostRecord =
   | { type: 'navigationRequest'; event: { url: string }; at: number }
   | { type: 'pageStarted' | 'pageFinished'; event: { url: string }; at: number }
   | { type: 'progress'; event: { progress: number }; at: number }
+  | { type: 'pullProgress'; event: { pulled: number }; at: number }
+  | { type: 'refreshPulled'; event: { by: string }; at: number }
   | {
       type: 'resourceError';
       event: { isForMainFrame: boolean; errorCode?: number; description?: string };

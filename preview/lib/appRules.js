@@ -33,9 +33,16 @@ const frameSchemes = new Set((rules.get('frameSchemes') ?? []).map((scheme) => `
 const maxHttpsUpgrades = Number(rules.get('maxHttpsUpgrades')?.[0]);
 /** How long, in milliseconds, the shopper's touch lets a store page share or print. */
 const activationMillis = Number(rules.get('activationMillis')?.[0]);
-if (frameSchemes.size === 0 || !Number.isInteger(maxHttpsUpgrades) || !Number.isInteger(activationMillis)) {
+/** How far (CSS pixels, the phone's dp) a pull at the page's top goes before letting go reloads. */
+const pullThreshold = Number(rules.get('pullThreshold')?.[0]);
+if (
+  frameSchemes.size === 0 ||
+  !Number.isInteger(maxHttpsUpgrades) ||
+  !Number.isInteger(activationMillis) ||
+  !(pullThreshold > 0)
+) {
   throw new Error(
-    'modules/quenvira-webview/web-view-rules.txt lacks frameSchemes, maxHttpsUpgrades or activationMillis',
+    'modules/quenvira-webview/web-view-rules.txt lacks frameSchemes, maxHttpsUpgrades, activationMillis or pullThreshold',
   );
 }
 
@@ -61,4 +68,11 @@ function httpsUpgrade(url, storeDomain) {
   return https === url ? null : https;
 }
 
-module.exports = { activationMillis, frameSchemes, httpsUpgrade, isFollowedStoreUrl, maxHttpsUpgrades };
+module.exports = {
+  activationMillis,
+  frameSchemes,
+  httpsUpgrade,
+  isFollowedStoreUrl,
+  maxHttpsUpgrades,
+  pullThreshold,
+};

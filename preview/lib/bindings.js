@@ -13,6 +13,7 @@
  */
 const { toPageError } = require('./hostErrors');
 const { localNavigationBinding, localNavigationScript } = require('./localNavigations');
+const { pullBinding, pullScript } = require('./pullToRefresh');
 const { topNavigationBinding, topTargetScript } = require('./topTargets');
 const { driverAbove } = require('./webViews');
 
@@ -181,6 +182,9 @@ async function installHostWorld(host) {
       host.back();
     } else if (name === touchBinding) {
       (host.driversByFrame.get(frameId) ?? driverAbove(host, frameId))?.touched();
+    } else if (name === pullBinding) {
+      // Only the web view's own document runs the pull script.
+      host.driversByFrame.get(frameId)?.pulled(payload);
     } else if (name === topNavigationBinding) {
       const driver = driverAbove(host, frameId);
       Promise.resolve()
@@ -191,10 +195,10 @@ async function installHostWorld(host) {
         .catch((error) => host.log(`navigation to the top failed: ${error.message}`));
     }
   });
-  for (const name of [backBinding, touchBinding, topNavigationBinding]) {
+  for (const name of [backBinding, touchBinding, topNavigationBinding, pullBinding]) {
     await session.send('Runtime.addBinding', { name, executionContextName: hostWorld });
   }
-  for (const source of [backKeyScript, touchScript, topTargetScript]) {
+  for (const source of [backKeyScript, touchScript, topTargetScript, pullScript]) {
     await session.send('Page.addScriptToEvaluateOnNewDocument', { source, worldName: hostWorld });
   }
 }

@@ -206,6 +206,9 @@ async function startDemoStore(options = {}) {
       return send(302, '', 'text/plain', { Location: 'whatsapp://send?text=Quenvira%20offers' });
     if (path === '/') return send(200, options.benchHome ? pages.bench(BENCH_RESOURCES) : pages.home(domain));
     if (path === '/products') return send(200, pages.products());
+    if (path === '/pull/list' || path === '/pull/contained') {
+      return send(200, pages.pullPage(path === '/pull/contained'));
+    }
     const product = /^\/product\/(\d+)$/.exec(path)?.[1];
     if (product) return send(200, pages.product(product));
     if (path === '/offers')

@@ -45,6 +45,7 @@ const {
   upgradedAddress,
 } = require('./navigationPolicy');
 const { PageLifecycle } = require('./pageLifecycle');
+const { pullEventOf } = require('./pullToRefresh');
 
 /**
  * @typedef {Pick<import('playwright-core').CDPSession, 'send'>} Session
@@ -565,6 +566,16 @@ class FrameDriver {
   touched() {
     this.gestures.touched();
     this.onTouched();
+  }
+
+  /**
+   * A pull at the page's top, as the host's own world read it: its progress,
+   * or its release past the threshold.
+   * @param {string} payload
+   */
+  pulled(payload) {
+    const event = pullEventOf(payload);
+    if (event) this.emit(event);
   }
 
   /**

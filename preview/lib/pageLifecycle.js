@@ -11,7 +11,8 @@
 /**
  * @typedef {{ type: 'progress', progress: number }
  *   | { type: 'pageStarted' | 'pageFinished', url: string }
- *   | { type: 'resourceError', isForMainFrame: boolean, errorCode: number, description: string }} PageEvent
+ *   | { type: 'resourceError', isForMainFrame: boolean, errorCode: number, description: string }
+ *   | { type: 'pullProgress', pulled: number } | { type: 'refreshPulled', by: 'pull' }} PageEvent
  * @typedef {'load' | 'reload' | 'page' | 'history'} NavigationKind what began a navigation
  * @typedef {{ url: string, kind: NavigationKind, committed: boolean, finished: boolean,
  *   loaderId: string | null }} Navigation

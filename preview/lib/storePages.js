@@ -54,6 +54,8 @@ ${link('framed', '/framed', 'A page with a partner frame')}
 ${link('framed-cross', '/framed/cross', "A page with a frame of the partner's own host")}
 ${link('order', '/order', 'An order form that opens a new window')}
 ${link('checkout', '/checkout', "Checkout, with the card issuer's check")}
+${link('pull-list', '/pull/list', 'A page with an inner list, to pull')}
+${link('pull-contained', '/pull/contained', 'A page that keeps its overscroll')}
 </section>
 <section><h2>Other hosts and apps</h2>
 ${link('external', 'https://pay.example.net/checkout', 'Payment site (other host)')}
@@ -564,6 +566,27 @@ function invoice() {
   );
 }
 
+/**
+ * A page for pulls at its top: an inner list that scrolls on its own, a map
+ * that prevents the drags on it, and, `contained`, a root scroller that keeps
+ * its overscroll to itself.
+ * @param {boolean} contained
+ */
+function pullPage(contained) {
+  const items = Array.from({ length: 30 }, (_, i) => `<li>Item ${i + 1}</li>`).join('');
+  return page(
+    contained ? 'Contained page' : 'Pull page',
+    `<h1 id="title">${contained ? 'Contained page' : 'Pull page'}</h1>
+<ul id="list" style="height:160px;overflow-y:auto;margin:0;border:1px solid #ccc">${items}</ul>
+<div id="map" style="height:120px;background:#dde8d0">A map that takes its own drags</div>
+<script>
+  document.getElementById('map').addEventListener('touchmove', (event) => event.preventDefault(), { passive: false });
+</script>
+${link('home', '/', 'Home')}`,
+    contained ? '<style>html { overscroll-behavior-y: contain; }</style>' : '',
+  );
+}
+
 /** @param {string | number} n */
 function picture(n) {
   const hue = (Number(n) * 37) % 360;
@@ -600,6 +623,7 @@ module.exports = {
   share,
   sharePartner,
   invoice,
+  pullPage,
   receipts,
   receiptPdfBytes,
   ordersCsv,

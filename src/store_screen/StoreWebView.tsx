@@ -9,6 +9,8 @@ import { unawaited } from '../app/unawaited';
 import { ErrorPanel } from './ErrorPanel';
 import { LoadProgressBar } from './LoadProgressBar';
 import { LoadStatus } from './LoadStatus';
+import { RefreshIndicator } from './RefreshIndicator';
+import { ReloadPageAction } from './ReloadPageAction';
 import type { StateSlice } from './StateSlice';
 import { _StoreWebViewState } from './StoreWebViewState';
 
@@ -39,7 +41,14 @@ function useSlice<T>(slice: StateSlice<T>): T {
   return useSyncExternalStore(slice.subscribe, slice.getSnapshot);
 }
 
-/** The app's one screen: the store's site under a progress bar, with the error panel over it. */
+/**
+ * The app's one screen: the store's site under a progress bar and the pull's
+ * refresh indicator, with the error panel over it. The indicator is drawn
+ * here, in React Native with Paper's spinner and the theme's colours, rather
+ * than natively: the preview's web build then shows the very same indicator,
+ * the screen's state alone decides when it shows, and the native module only
+ * reads the gesture.
+ */
 export function StoreWebView(): ReactElement {
   const state = useStoreWebViewState();
   // The bar and the status text follow their own slices: a page's progress
@@ -50,9 +59,14 @@ export function StoreWebView(): ReactElement {
       <SafeAreaView style={styles.safeArea} edges={['top', 'right', 'bottom', 'left']}>
         <View style={styles.stack}>
           <LoadStatusLayer slice={state.loadStatus} />
+          <ReloadPageAction
+            allowed={state.pull.allowed}
+            onReload={() => state._handleRefreshPulled('accessibility')}
+          />
           {/* While the panel covers them, screen readers reach neither the page nor the bar. */}
           {hasController ? state._controller.embedView({ hiddenFromAccessibility: hasError }) : null}
           <ProgressBarLayer slice={state.bar} hiddenFromAccessibility={hasError} />
+          <RefreshIndicator slice={state.pull.indicator} />
           {hasError ? <ErrorPanel offline={isOffline} onRetry={() => unawaited(state._reload())} /> : null}
         </View>
       </SafeAreaView>

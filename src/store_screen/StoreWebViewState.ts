@@ -6,6 +6,7 @@ import {
   WebViewComponent,
   type FileChooserRequest,
   type PageEvents,
+  type RefreshTrigger,
   type ResourceError,
   type WebViewController,
   type WebViewSetting,
@@ -16,6 +17,7 @@ import { pickFiles } from './FileChooserBridge';
 import { IncomingLinks } from './IncomingLinks';
 import { LoadAnnouncements } from './LoadAnnouncements';
 import { OfflineRecovery } from './OfflineRecovery';
+import { PullRefresh } from './PullRefresh';
 import { SetOnce } from './SetOnce';
 import { StartSequence, type StartPhase } from './StartSequence';
 import { StateSlice } from './StateSlice';
@@ -104,6 +106,10 @@ export class _StoreWebViewState {
   readonly bar = new StateSlice<number | null>(0);
   /** The slice of the status text that a screen reader hears. */
   readonly loadStatus = new StateSlice<string>('');
+  /** Pull to refresh: whether a pull may start, and the indicator's slice. */
+  readonly pull = new PullRefresh();
+  // What the platform was last told of pull to refresh; it starts off.
+  private pullSaid = false;
   /** The shopper's activations in this screen's web view, each good for one hand-off. */
   private readonly handOffs = new HandOffActivations();
   private readonly links = new IncomingLinks({
@@ -175,12 +181,27 @@ export class _StoreWebViewState {
     });
     this.bar.update(snapshot.progress < 100 ? snapshot.progress : null);
     this.loadStatus.update(snapshot.loadStatus);
+    this.sayPull();
     const changed = !sameSnapshot(this.snapshot, snapshot);
     if (changed) this.snapshot = snapshot;
     this.layers.notify();
     this.bar.notify();
     this.loadStatus.notify();
+    this.pull.notify();
     if (changed) this.listeners.forEach((listener) => listener());
+  }
+
+  /** Tells the platform when a pull may start, or may no longer. */
+  private sayPull(): void {
+    const allowed = this.pull.update({
+      hasWebView: this.hasController && this.startSequence.hasWebView,
+      hasError: this._hasError,
+      progress: this._progress,
+    });
+    if (allowed === this.pullSaid) return;
+    this.pullSaid = allowed;
+    // A web view that could not take it keeps the pull as it was; the page is not the worse for it.
+    this._controller.setPullToRefresh(allowed).catch(() => undefined);
   }
 
   /** Every change of the state's values, for observers of the whole state. */
@@ -257,6 +278,8 @@ export class _StoreWebViewState {
       onPageStarted: (url) => this._handlePageStarted(url),
       onProgress: (progress) => this._handleProgress(progress),
       onWebResourceError: (error) => this._handleResourceError(error),
+      onPullProgress: (pulled) => this._handlePullProgress(pulled),
+      onRefreshPulled: (by) => this._handleRefreshPulled(by),
     };
   }
 
@@ -347,6 +370,8 @@ export class _StoreWebViewState {
     this.offline.panelGone();
     this.setState(() => {
       this._hasError = false;
+      // The reload that a pull asked for has its page: the indicator goes.
+      if (this.pull.isRefreshing) this.pull.stop();
     });
     this.announcements.pageStarted();
   }
@@ -356,6 +381,8 @@ export class _StoreWebViewState {
     if (this.mounted) {
       this.setState(() => {
         this._progress = 100;
+        // A reload whose start was not reported does not leave the indicator spinning.
+        if (this.pull.isRefreshing) this.pull.stop();
       });
       this.announcements.pageFinished();
     }
@@ -368,8 +395,38 @@ export class _StoreWebViewState {
     this.offline.mainFrameFailed(error);
     this.setState(() => {
       this._hasError = true;
+      if (this.pull.isRefreshing) this.pull.stop();
     });
     this.announcements.pageFailed();
+  }
+
+  /** A pull at the page's top moved: the indicator follows it. */
+  _handlePullProgress(pulled: number): void {
+    if (!this.mounted) return;
+    this.pull.pulled(pulled);
+    this.pull.notify();
+  }
+
+  /**
+   * A pull let go past the threshold, or the accessibility action: the page
+   * reloads by the retry's own road, under the indicator until it starts.
+   */
+  _handleRefreshPulled(_by: RefreshTrigger): void {
+    if (!this.mounted) return;
+    let refreshing = false;
+    this.setState(() => {
+      refreshing = this.pull.startRefresh();
+    });
+    if (refreshing) unawaited(this._refresh());
+  }
+
+  private async _refresh(): Promise<void> {
+    try {
+      await this._reload();
+    } catch (error) {
+      this.setState(() => this.pull.stop());
+      throw error;
+    }
   }
 
   // endregion

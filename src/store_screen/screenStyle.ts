@@ -36,3 +36,8 @@ export const loadTexts = {
   loading: 'جارٍ تحميل الصفحة',
   loaded: 'تم تحميل الصفحة',
 } as const;
+
+/** The page's reload for those who cannot pull: an accessibility action on the web view. */
+export const refreshTexts = {
+  reloadPage: 'إعادة تحميل الصفحة',
+} as const;

@@ -17,6 +17,7 @@ import {
   type NavigationTrigger,
   type NetworkListener,
   type PageEvents,
+  type RefreshTrigger,
   WebViewComponent,
   type WebViewController,
   WebViewOperationError,
@@ -151,6 +152,10 @@ class AndroidWebViewController extends ControllerCore {
     return this.run((module, id) => module.exitFullScreen(id));
   }
 
+  setPullToRefresh(allowed: boolean): Promise<void> {
+    return this.run((module, id) => module.setPullToRefresh(id, allowed));
+  }
+
   destroy(): Promise<void> {
     if (this.destroyed) return Promise.resolve();
     // Issued after every earlier operation, like any other; from now on no
@@ -245,6 +250,16 @@ class AndroidWebViewController extends ControllerCore {
     if (events) callEventHandler(() => events.onProgress(progress));
   }
 
+  handlePullProgress(pulled: number): void {
+    const events = this.events;
+    if (events?.onPullProgress) callEventHandler(() => events.onPullProgress?.(pulled));
+  }
+
+  handleRefreshPulled(by: RefreshTrigger): void {
+    const events = this.events;
+    if (events?.onRefreshPulled) callEventHandler(() => events.onRefreshPulled?.(by));
+  }
+
   handleResourceError(isForMainFrame: boolean, errorCode: number, description: string | null): void {
     const events = this.events;
     if (events) {
@@ -293,6 +308,12 @@ export class AndroidWebViewComponent extends WebViewComponent {
     );
     module.addListener('onRendererGone', ({ controllerId }) =>
       controller(controllerId)?.handleRendererGone(),
+    );
+    module.addListener('onPullProgress', ({ controllerId, pulled }) =>
+      controller(controllerId)?.handlePullProgress(pulled),
+    );
+    module.addListener('onRefreshPulled', ({ controllerId, by }) =>
+      controller(controllerId)?.handleRefreshPulled(by),
     );
     module.addListener('onResourceError', ({ controllerId, isForMainFrame, errorCode, description }) =>
       controller(controllerId)?.handleResourceError(isForMainFrame, errorCode, description),

@@ -232,6 +232,7 @@ export abstract class ControllerCore implements WebViewController {
   abstract canGoBack(): Promise<boolean>;
   abstract evaluateJavascript(script: string): Promise<unknown>;
   abstract exitFullScreen(): Promise<boolean>;
+  abstract setPullToRefresh(allowed: boolean): Promise<void>;
   abstract restoreKeptState(): Promise<boolean>;
   abstract destroy(): Promise<void>;
   abstract embedView(options?: EmbedOptions): ReactElement;

@@ -68,6 +68,8 @@ function cssColour(argb: number): string {
 export class PreviewWebViewController extends ControllerCore {
   readonly frame: HTMLIFrameElement;
   private pageEvents: PageEvents | null = null;
+  // Whether the screen lets a pull at the page's top reload it.
+  private pullAllowed = false;
   // The host answers its requests as each finishes, so each waits for the one before.
   protected readonly keepsOrder = false;
   private javaScriptEnabled = false;
@@ -244,6 +246,13 @@ export class PreviewWebViewController extends ControllerCore {
           description: event.description,
         });
         return null;
+      // The host reads the pull in its own world of the frame; the screen's say is kept here.
+      case 'pullProgress':
+        if (this.pullAllowed) events?.onPullProgress?.(event.pulled);
+        return null;
+      case 'refreshPulled':
+        if (this.pullAllowed) events?.onRefreshPulled?.(event.by);
+        return null;
     }
   }
 
@@ -288,6 +297,12 @@ export class PreviewWebViewController extends ControllerCore {
 
   exitFullScreen(): Promise<boolean> {
     return this.host('exitFullScreen');
+  }
+
+  setPullToRefresh(allowed: boolean): Promise<void> {
+    return this.inOrder(() => {
+      this.pullAllowed = allowed;
+    });
   }
 
   destroy(): Promise<void> {

@@ -94,7 +94,18 @@ export interface PageEvents {
   onPageFinished(url: string): Promise<void> | void;
   onProgress(progress: number): void;
   onWebResourceError(error: ResourceError): void;
+  /**
+   * A pull down at the page's top, which the page left to the shell: how far,
+   * as a fraction of the distance past which letting go reloads; 0 when it
+   * ended without asking for a reload. Only while `setPullToRefresh` allows it.
+   */
+  onPullProgress?(pulled: number): void;
+  /** The shopper asked for a reload: a pull let go past the threshold, or the accessibility action. */
+  onRefreshPulled?(by: RefreshTrigger): void;
 }
+
+/** How the shopper asked for the page to be reloaded. */
+export type RefreshTrigger = 'pull' | 'accessibility';
 
 /**
  * The platform could not make the web view: its system package is missing,
@@ -177,6 +188,11 @@ export interface WebViewController {
    * one; answers whether it did.
    */
   exitFullScreen(): Promise<boolean>;
+  /**
+   * Whether a pull down at the page's top may start (and the accessibility
+   * action "reload the page" is offered); off until allowed.
+   */
+  setPullToRefresh(allowed: boolean): Promise<void>;
   /**
    * Puts back the page that the platform kept when Android last ended the app
    * in the background (its history, its place, its form data), where the

@@ -4,7 +4,12 @@
  * page before the bundle runs, and calls `__quenviraPreviewEvents` to deliver
  * what happens in the web view frames. Both carry plain JSON messages.
  */
-import type { FileChooserRequest, NavigationDecision, NavigationTrigger } from './WebViewComponent';
+import type {
+  FileChooserRequest,
+  NavigationDecision,
+  NavigationTrigger,
+  RefreshTrigger,
+} from './WebViewComponent';
 
 /** A request from the app page to the host; the host answers with a JSON value. */
 export type HostRequest =
@@ -78,7 +83,9 @@ export type FrameEvent =
       readonly errorCode?: number;
       readonly description?: string;
     }
-  | { readonly type: 'fileChooser'; readonly request: FileChooserRequest };
+  | { readonly type: 'fileChooser'; readonly request: FileChooserRequest }
+  | { readonly type: 'pullProgress'; readonly pulled: number }
+  | { readonly type: 'refreshPulled'; readonly by: RefreshTrigger };
 
 /** A message from the host to the app page. */
 export type HostEvent =

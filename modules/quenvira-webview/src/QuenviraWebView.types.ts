@@ -62,6 +62,16 @@ export interface NetworkChangedEvent {
   readonly online: boolean;
 }
 
+/** A pull at the page's top moved: how far, as a fraction of the reload threshold; 0 when it ended without one. */
+export interface PullProgressEvent extends ControllerEvent {
+  readonly pulled: number;
+}
+
+/** The shopper asked for the page to be reloaded: by a pull past the threshold, or by TalkBack's action. */
+export interface RefreshPulledEvent extends ControllerEvent {
+  readonly by: 'pull' | 'accessibility';
+}
+
 /** What each event of the module carries. */
 interface QuenviraWebViewEventBodies {
   onNavigationRequest: NavigationRequestEvent;
@@ -72,6 +82,8 @@ interface QuenviraWebViewEventBodies {
   onFileChooser: FileChooserEvent;
   onRendererGone: RendererGoneEvent;
   onNetworkChanged: NetworkChangedEvent;
+  onPullProgress: PullProgressEvent;
+  onRefreshPulled: RefreshPulledEvent;
 }
 
 /**
@@ -87,6 +99,8 @@ export const quenviraWebViewEventNames = [
   'onFileChooser',
   'onRendererGone',
   'onNetworkChanged',
+  'onPullProgress',
+  'onRefreshPulled',
 ] as const satisfies readonly (keyof QuenviraWebViewEventBodies)[];
 
 export type QuenviraWebViewEventName = (typeof quenviraWebViewEventNames)[number];

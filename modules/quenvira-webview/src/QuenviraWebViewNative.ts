@@ -33,6 +33,8 @@ export declare class QuenviraWebViewModule extends NativeModule<QuenviraWebViewE
   applySettings(controllerId: number, settings: readonly WireSetting[]): Promise<void>;
   /** Leaves an element's full-screen view; resolves with whether one was shown. */
   exitFullScreen(controllerId: number): Promise<boolean>;
+  /** Whether a pull at the page's top (and TalkBack's reload action) may ask for a reload. */
+  setPullToRefresh(controllerId: number, allowed: boolean): Promise<void>;
   /** Destroys the controller's web view; later calls naming it fail. Destroying again does nothing. */
   destroy(controllerId: number): Promise<void>;
   /** `navigate` true loads the request (or saves the download, once). */

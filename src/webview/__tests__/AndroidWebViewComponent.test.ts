@@ -48,6 +48,8 @@ function recordingEvents(overrides: Partial<PageEvents> = {}): PageEvents & { lo
     onPageFinished: (url) => void log.push(['finished', url]),
     onProgress: (progress) => void log.push(['progress', progress]),
     onWebResourceError: (error) => void log.push(['error', error]),
+    onPullProgress: (pulled) => void log.push(['pulled', pulled]),
+    onRefreshPulled: (by) => void log.push(['refresh', by]),
     ...overrides,
   };
 }
@@ -172,6 +174,7 @@ describe('operations', () => {
       setting('fileChooser'),
     ],
     ['exitFullScreen', (c) => c.exitFullScreen(), 'exitFullScreen', []],
+    ['setPullToRefresh', (c) => c.setPullToRefresh(true), 'setPullToRefresh', [true]],
     ['restoreKeptState', (c) => c.restoreKeptState(), 'restoreKeptState', []],
     ['destroy', (c) => c.destroy(), 'destroy', []],
     [
@@ -386,6 +389,8 @@ describe('page events', () => {
     ['onPageStarted', { url: `https://${storeDomain}/` }, ['started', `https://${storeDomain}/`]],
     ['onPageFinished', { url: `https://${storeDomain}/` }, ['finished', `https://${storeDomain}/`]],
     ['onProgress', { progress: 42 }, ['progress', 42]],
+    ['onPullProgress', { pulled: 0.5 }, ['pulled', 0.5]],
+    ['onRefreshPulled', { by: 'accessibility' }, ['refresh', 'accessibility']],
     [
       'onResourceError',
       { isForMainFrame: true, errorCode: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },

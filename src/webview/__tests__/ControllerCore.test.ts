@@ -82,6 +82,7 @@ class RecordingController extends ControllerCore {
   canGoBack = jest.fn(async () => false);
   evaluateJavascript = jest.fn(async () => null);
   exitFullScreen = jest.fn(async () => false);
+  setPullToRefresh = jest.fn(async () => undefined);
   restoreKeptState = jest.fn(async () => false);
   destroy = jest.fn(async () => {
     this.destroyed = true;

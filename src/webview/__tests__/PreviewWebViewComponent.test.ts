@@ -57,6 +57,8 @@ function recordingEvents(decision: 'navigate' | 'prevent' = 'prevent'): PageEven
     },
     onProgress: (progress) => seen.push(`progress ${progress}`),
     onWebResourceError: (error) => seen.push(`error ${error.isForMainFrame}`),
+    onPullProgress: (pulled) => seen.push(`pulled ${pulled}`),
+    onRefreshPulled: (by) => seen.push(`refresh ${by}`),
   };
 }
 
@@ -78,6 +80,23 @@ describe('operations', () => {
   });
 
   // The host sends a failure's code as the error's name, the one field besides the message that reaches the page.
+  it('hands on a pull only while the screen allows one, as Android sends none otherwise', async () => {
+    installHost();
+    const controller = newController();
+    const events = recordingEvents();
+    await controller.setPageEvents(events);
+    const pull = async () => {
+      await deliver(controller, { type: 'pullProgress', pulled: 1.1 });
+      await deliver(controller, { type: 'refreshPulled', by: 'pull' });
+    };
+    await pull();
+    await controller.setPullToRefresh(true);
+    await pull();
+    await controller.setPullToRefresh(false);
+    await pull();
+    expect(events.seen).toEqual(['pulled 1.1', 'refresh pull']);
+  });
+
   it.each([
     [
       'its code',

@@ -27,6 +27,7 @@ const functionNames: FunctionName[] = [
   'evaluateJavascript',
   'applySettings',
   'exitFullScreen',
+  'setPullToRefresh',
   'destroy',
   'answerNavigation',
   'answerFileChooser',

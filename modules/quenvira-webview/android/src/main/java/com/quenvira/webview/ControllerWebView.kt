@@ -78,6 +78,20 @@ internal class ControllerWebView(
   private val pagePrint = PagePrint({ activity })
   private val pageRequestAnswers = PageRequestAnswers(activation, shareSheet, pagePrint, appName)
 
+  /** The screen's say on pull to refresh: no error panel over the page, and no page loading. */
+  var pullAllowed = false
+    set(value) {
+      if (field == value) return
+      field = value
+      (webView as? TouchReportingWebView)?.reloadOfferChanged()
+    }
+  private val pull = PullToRefresh(
+    density = { webView?.resources?.displayMetrics?.density ?: 1f },
+    allowed = { pullAllowed && !fullScreen.isShowing },
+    progress = { pulled -> emit("onPullProgress", mapOf("controllerId" to id, "pulled" to pulled)) },
+    reload = { by -> emit("onRefreshPulled", mapOf("controllerId" to id, "by" to by)) }
+  )
+
   private val recovery = RendererRecovery()
   private var paused = false
   private var destroyed = false
@@ -273,10 +287,10 @@ internal class ControllerWebView(
       if ((activity.applicationInfo.flags and ApplicationInfo.FLAG_DEBUGGABLE) != 0) {
         WebView.setWebContentsDebuggingEnabled(true)
       }
-      TouchReportingWebView(activity) {
+      TouchReportingWebView(activity, {
         triggers.touched()
         shareSheet.touched()
-      }.also { it.windowFocusChanged = shareSheet::windowFocusChanged }
+      }, pull).also { it.windowFocusChanged = shareSheet::windowFocusChanged }
     } catch (e: RuntimeException) {
       // Thrown while the system's WebView package is missing or being updated.
       throw WebViewUnavailableException(e)

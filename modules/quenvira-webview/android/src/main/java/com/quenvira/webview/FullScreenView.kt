@@ -34,6 +34,9 @@ internal class FullScreenView(
 
   private var shown: Shown? = null
 
+  /** Whether an element is shown full screen now. */
+  val isShowing: Boolean get() = shown != null
+
   /** Shows the page's element; one already shown, or no activity, tells the page at once that it has ended. */
   @Suppress("DEPRECATION")
   fun enter(view: View, callback: WebChromeClient.CustomViewCallback?) {

@@ -15,6 +15,8 @@ internal object ModuleEvents {
     "onResourceError",
     "onFileChooser",
     "onRendererGone",
-    "onNetworkChanged"
+    "onNetworkChanged",
+    "onPullProgress",
+    "onRefreshPulled"
   )
 }

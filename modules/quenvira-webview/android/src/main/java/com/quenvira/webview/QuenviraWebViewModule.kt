@@ -178,6 +178,11 @@ class QuenviraWebViewModule : Module() {
       controller(id).exitFullScreen()
     }.runOnQueue(Queues.MAIN)
 
+    // The screen's say on pull to refresh: off while the error panel shows or a page loads.
+    AsyncFunction("setPullToRefresh") { id: Int, allowed: Boolean ->
+      controller(id).pullAllowed = allowed
+    }.runOnQueue(Queues.MAIN)
+
     // endregion
 
     // region Answers

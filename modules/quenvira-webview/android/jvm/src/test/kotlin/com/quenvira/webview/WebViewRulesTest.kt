@@ -19,4 +19,14 @@ internal class WebViewRulesTest {
   fun `a touch lets the page share or print as long`() {
     assertEquals(TestStore.webViewRules["activationMillis"], listOf(ShopperActivation.LIFESPAN_MS.toString()))
   }
+
+  @Test
+  fun `a pull reloads past the same distance`() {
+    assertEquals(TestStore.webViewRules["pullThreshold"], listOf(PullToRefresh.PULL_THRESHOLD_DP.toString()))
+  }
+
+  @Test
+  fun `the reload is offered to TalkBack by the same name`() {
+    assertEquals(TestStore.webViewRules["reloadActionLabel"]?.joinToString(" "), TouchReportingWebView.RELOAD_ACTION_LABEL)
+  }
 }
