@@ -3,15 +3,15 @@
  * Drives one web view frame of the app page over the DevTools protocol, and
  * turns what the browser reports about it into the web view's page events.
  *
- * Every document request of the frame is paused (Fetch, documents only, so
- * sub-resources are never held up), once before it goes out and once when
- * its answer comes. The shell's own loads and the browser's reloads and
- * history steps are let through, and so are store pages (by the domain the
- * app gave), which the browser then follows as its own navigation; every
- * other one, redirects included, is asked about first and then continued or
- * aborted; a form posted in the frame goes on unasked, as on the phone. A
- * server redirect to another scheme, which the browser would drop, is asked
- * about when its answer comes, and the load ends there.
+ * Every document request of the frame is paused before it goes out (Fetch,
+ * documents only, so sub-resources are never held up); its answer is not.
+ * The shell's own loads and the browser's reloads and history steps are let
+ * through, and so are store pages (by the domain the app gave), which the
+ * browser then follows as its own navigation; every other one, redirects
+ * included, is asked about first and then continued or aborted; a form
+ * posted in the frame goes on unasked, as on the phone. A server redirect to
+ * another app, which the browser drops without a word, is asked about from
+ * the page's network events (see serverRedirects.js); the load ends there.
  * Navigations to other schemes never reach the network: the frame's sandbox
  * blocks them, and the driver asks about them from the browser's
  * navigation-requested notice, for a sub-frame only after a user gesture.
@@ -52,16 +52,12 @@ const { PageLifecycle } = require('./pageLifecycle');
  * @typedef {import('./pageLifecycle').PageEvent} PageEvent
  * @typedef {import('./pageLifecycle').NavigationKind} NavigationKind
  * @typedef {'navigate' | 'prevent'} NavigationDecision
- * @typedef {{ name: string, value: string }} Header
  * @typedef {{
  *   requestId: string,
  *   networkId?: string,
  *   redirectedRequestId?: string,
  *   request: { url: string, urlFragment?: string, method?: string },
- *   responseStatusCode?: number,
- *   responseErrorReason?: string,
- *   responseHeaders?: Header[],
- * }} PausedRequest a document request of the frame, paused before it goes out or with its answer
+ * }} PausedRequest a document request of the frame, paused before it goes out
  */
 
 // Never asked from the navigation-requested notice: scripts and the browser's
@@ -97,22 +93,6 @@ function normalise(url) {
     return new URL(url).href;
   } catch {
     return url;
-  }
-}
-
-/**
- * Where a redirect answer sends the browser, or null when it sends it nowhere.
- * @param {PausedRequest} event
- */
-function redirectTarget(event) {
-  const status = event.responseStatusCode;
-  if (status === undefined || status < 300 || status > 399) return null;
-  const header = (event.responseHeaders || []).find((entry) => entry.name.toLowerCase() === 'location');
-  if (!header) return null;
-  try {
-    return new URL(header.value, event.request.url).href;
-  } catch {
-    return null;
   }
 }
 
@@ -325,17 +305,16 @@ class FrameDriver {
   }
 
   /**
-   * A document request of this frame is paused, before it goes out or with
-   * its answer: it is continued or failed, whatever happens while it is
-   * judged, so that the frame never waits on it for ever.
+   * A document request of this frame is paused before it goes out: it is
+   * continued or failed, whatever happens while it is judged, so that the
+   * frame never waits on it for ever.
    * @param {PausedRequest} event
    */
   async onRequestPaused(event) {
     /** @type {NavigationDecision | 'fail' | undefined} */
     let decision = 'prevent';
     try {
-      const answered = event.responseStatusCode !== undefined || event.responseErrorReason !== undefined;
-      decision = answered ? await this.judgeAnswer(event) : await this.judgeRequest(event);
+      decision = await this.judgeRequest(event);
     } catch (error) {
       this.note(`navigation handling failed, so the load is stopped: ${messageOf(error)}`, {
         type: 'navigationFailed',
@@ -454,18 +433,19 @@ class FrameDriver {
   }
 
   /**
-   * A request's answer: a redirect to another scheme, which the browser
-   * would drop without a word, is asked about as the phone asks about every
-   * redirect, and the load ends there; every other answer goes on.
-   * @param {PausedRequest} event
-   * @returns {Promise<NavigationDecision>}
+   * The browser follows a server redirect of this frame's page. One to
+   * another app, which the browser then drops without a word (the frame's
+   * sandbox launches nothing), is asked about as the phone asks about every
+   * redirect; the load ends there by itself. One to a web address was judged
+   * as it went out; one to an address that the engine refuses to be
+   * redirected to (data:, about:blank) fails with the engine's own error, as
+   * the phone's engine fails it before asking.
+   * @param {string} url where the redirect sends the page
    */
-  async judgeAnswer(event) {
-    const target = redirectTarget(event);
-    if (target === null || isWebAddress(target)) return 'navigate';
+  async onServerRedirect(url) {
+    if (!isHandOff(url)) return;
     // A redirect carries no gesture of its own; the tap that led to it is in the trigger.
-    await this.ask(target, await this.gestures.describe(false));
-    return 'prevent';
+    await this.ask(url, await this.gestures.describe(false));
   }
 
   /**

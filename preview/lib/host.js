@@ -27,6 +27,7 @@ const eventDelivery = require('./eventDelivery');
 const { expandPickerFiles, onFileChooser } = require('./fileChooser');
 const { KeptState } = require('./keptState');
 const { screenshot, ScreenshotScheduler } = require('./screenshot');
+const { watchServerRedirects } = require('./serverRedirects');
 const { outputDir } = require('./setup');
 const { serveDirectory } = require('./staticServer');
 const { onRequestFailed, release } = require('./webViews');
@@ -254,6 +255,7 @@ class PreviewHost extends EventEmitter {
     });
     await installSession(this);
     await installBindings(this);
+    watchServerRedirects(this);
     this.page.on('console', (message) => {
       const text = message.text();
       // The browser's notes on the web view's own sandbox say nothing about the app.

@@ -10,6 +10,7 @@ const { FrameDriver } = require('../frameDriver') as {
     loadUrl(url: string): void;
     touched(): void;
     onRequestPaused(event: object): Promise<void>;
+    onServerRedirect(url: string): Promise<void>;
     onLocalNavigation(url: string): Promise<void>;
     onNavigated(frame: object): void;
     onStartedNavigating(loaderId: string, navigationType: string): void;
@@ -226,19 +227,22 @@ describe('frame driver', () => {
     expect(asked).toEqual(['https://pay.example.net/done']);
   });
 
-  it.each<[string, number, string, string[], string]>([
-    ['to another app', 302, 'whatsapp://send?text=hi', ['whatsapp://send?text=hi'], 'Fetch.failRequest'],
-    ['to a web page, judged when it goes out', 301, '/next', [], 'Fetch.continueRequest'],
-    ['that is no redirect', 200, 'whatsapp://send', [], 'Fetch.continueRequest'],
-  ])('judges an answer with a redirect %s', async (_, status, location, expected, answer) => {
+  it.each<[string, string, string[]]>([
+    ['to another app', 'whatsapp://send?text=hi', ['whatsapp://send?text=hi']],
+    ['to a web page, judged when it goes out', 'https://pay.example.net/next', []],
+    ['that the engine refuses itself', 'data:text/html,hi', []],
+  ])('takes a server redirect %s from the network events, holding nothing', async (_, target, expected) => {
     const { driver, asked, methods } = drive('navigate');
-    await driver.onRequestPaused({
-      ...paused(`https://${storeDomain}/go`),
-      responseStatusCode: status,
-      responseHeaders: [{ name: 'Location', value: location }],
-    });
+    await driver.onServerRedirect(target);
     expect(asked).toEqual(expected);
-    expect(fetches(methods())).toEqual([answer]);
+    expect(fetches(methods())).toEqual([]);
+  });
+
+  it('gives a server redirect to another app the tap of the store page it leaves', async () => {
+    const { driver, triggers } = drive('navigate', { isActive: true });
+    await driver.onRequestPaused(paused(`https://${storeDomain}/go/whatsapp`));
+    await driver.onServerRedirect('whatsapp://send?text=hi');
+    expect(triggers).toMatchObject([{ hasGesture: false, gestureAt: expect.any(Number) }]);
   });
 
   it('reports a step within the document as page finished alone', () => {
