@@ -113,8 +113,20 @@ class FrameDriver {
    *   logs and records what the driver did alone
    * @param {() => string} options.defaultUserAgent
    * @param {string | null} [options.storeDomain] the app's store domain, whose pages are followed unasked
+   * @param {(frameId: string) => number | undefined} [options.hostWorldContext] the host world's context
+   *   in a frame's current document, where the driver reads the shopper's activation
    */
-  constructor({ id, frameId, session, emit, ask, note, defaultUserAgent, storeDomain = null }) {
+  constructor({
+    id,
+    frameId,
+    session,
+    emit,
+    ask,
+    note,
+    defaultUserAgent,
+    storeDomain = null,
+    hostWorldContext,
+  }) {
     this.id = id;
     this.frameId = frameId;
     this.storeDomain = storeDomain;
@@ -137,7 +149,7 @@ class FrameDriver {
     /** @type {{ url: string, kind: NavigationKind }[]} the shell's own loads that have been issued and not yet seen */
     this.expected = [];
     this.gestures = new GestureLedger();
-    this.worlds = new IsolatedWorlds(session, frameId);
+    this.worlds = new IsolatedWorlds(session, frameId, hostWorldContext);
     this.lifecycle = new PageLifecycle({
       emit: (event) => this.emit(event),
       committed: (url, loaderId) => {
@@ -145,9 +157,9 @@ class FrameDriver {
         this.started.delete(loaderId);
         this.noted = this.history.noteShown(url).catch(() => undefined);
       },
-      // Made once the app has the page's load, so that neither that nor a tap waits for it.
+      // Made, where needed, once the app has the page's load, so that neither that nor a tap waits for it.
       finished: (delivered) => {
-        const make = () => this.worlds.ownWorld().catch(() => undefined);
+        const make = () => this.worlds.prepare().catch(() => undefined);
         Promise.resolve(delivered).then(make, make);
       },
     });

@@ -71,6 +71,8 @@ class PreviewHost extends EventEmitter {
     this.driversByFrame = new Map();
     /** @type {Map<string, string>} the parent of every frame inside the app page, to find the web view a sub-frame belongs to */
     this.frameParents = new Map();
+    /** @type {Map<number, string>} the frame of each of the host world's contexts, by context id */
+    this.hostWorldFrames = new Map();
     /** Settles when the last event sent to the app page has been taken. */
     this.delivery = Promise.resolve();
     /** @type {WeakMap<HostRecord, true | Error>} how the app took each record of an event sent to it: true once handled, or the error */

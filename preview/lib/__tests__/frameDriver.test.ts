@@ -288,6 +288,45 @@ describe('frame driver', () => {
     expect(triggers).toMatchObject([{ hasGesture: true }]);
   });
 
+  it("reads the tap in the host's world of each frame where its context is known, making no world of its own", async () => {
+    const sent: [string, Record<string, unknown>][] = [];
+    const contexts = new Map([
+      ['frame-1', 40],
+      ['frame-2', 50],
+    ]);
+    const asked: string[] = [];
+    const triggers: Trigger[] = [];
+    const driver = new FrameDriver({
+      ...options([]),
+      hostWorldContext: (frameId: string) => contexts.get(frameId),
+      ask: async (url: string, trigger: Trigger) => {
+        asked.push(url);
+        triggers.push(trigger);
+        return 'prevent';
+      },
+      session: {
+        send: async (method: string, params: Record<string, unknown>) => {
+          sent.push([method, params]);
+          if (method !== 'Runtime.evaluate') return {};
+          if (params.contextId === 41) throw new Error('Cannot find context with specified id');
+          return { result: { value: true } };
+        },
+      },
+    });
+    await driver.onRequestPaused(paused('https://example.net/'));
+    await driver.onSubFrameNavigationRequested('frame-2', 'tel:+966500000000');
+    // A document whose context went while the read was on its way had no tap.
+    contexts.set('frame-1', 41);
+    await driver.onRequestPaused(paused('https://example.org/'));
+    expect(sent.map(([method]) => method)).not.toContain('Page.createIsolatedWorld');
+    const reads = sent
+      .filter(([method]) => method === 'Runtime.evaluate')
+      .map(([, params]) => params.contextId);
+    expect(reads).toEqual([40, 50, 41]);
+    expect(asked).toEqual(['https://example.net/', 'tel:+966500000000', 'https://example.org/']);
+    expect(triggers[2]).toMatchObject({ hasGesture: false });
+  });
+
   it("reads a sub-frame's tap in one world for each of its documents, however often it asks", async () => {
     const worlds: string[] = [];
     const asked: string[] = [];
