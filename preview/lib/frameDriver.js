@@ -335,7 +335,7 @@ class FrameDriver {
       });
       decision = 'prevent';
     }
-    // Answered already: taken over with a redirect of the driver's own.
+    // Answered already: let through at once, or taken over with a redirect of the driver's own.
     if (decision === undefined) return;
     // An aborted load shows nothing; a failed one shows its error, and the panel.
     if (decision === 'navigate') {
@@ -366,29 +366,35 @@ class FrameDriver {
       const shell = this.expected.findIndex((entry) => entry.url === normalise(url));
       const [load] = shell === -1 ? [] : this.expected.splice(shell, 1);
       if (load) {
+        this.letThrough(event);
         this.lifecycle.begin(url, load.kind);
-        return 'navigate';
+        return undefined;
       }
       // A reload or a step through history, the page's own too, as the phone never asks about them.
       if (started !== undefined && browserSteps.has(started)) {
+        this.letThrough(event);
         this.lifecycle.begin(url, 'history');
-        return 'navigate';
+        return undefined;
       }
     }
     // A form posted in the frame goes on with its body, whatever its host: the
     // phone's web view never offers a POST to ask about (a redirect that
     // turns it into a GET is asked about as any other).
     if (event.request.method === 'POST') {
+      this.letThrough(event);
       this.note(`form posted, unasked: ${url}`, { type: 'posted', controllerId: this.id, url });
       this.lifecycle.beginOrRedirect(url, isRedirect);
-      return 'navigate';
+      return undefined;
     }
-    // Whether the shopper's tap started it, read in the page it leaves; a redirect carries no gesture.
-    const worldReady = this.worlds.ready;
-    const gesture = isRedirect ? Promise.resolve(false) : this.worlds.hasUserActivation();
-    this.gestures.mainFrameNavigation(gesture);
     // The browser's own navigation goes on, keeping its Referer and its place in history.
     const followed = routeNavigation(url, true, false, this.storeDomain) === 'follow';
+    const worldReady = this.worlds.ready;
+    // As the phone lets a store page go at once, before anything else is done for it.
+    const atOnce = followed && worldReady && upgradedAddress(url, this.storeDomain) === null;
+    if (atOnce) this.letThrough(event);
+    // Whether the shopper's tap started it, read in the page it leaves; a redirect carries no gesture.
+    const gesture = isRedirect ? Promise.resolve(false) : this.worlds.hasUserActivation();
+    this.gestures.mainFrameNavigation(gesture);
     if (followed) {
       this.note(`store page followed: ${url}`, { type: 'followed', controllerId: this.id, url });
       // As the phone lets a store page go at once: the read, already on its way to the page it
@@ -399,7 +405,15 @@ class FrameDriver {
     const https = decision === 'navigate' ? upgradedAddress(url, this.storeDomain) : null;
     if (https !== null) return this.upgrade(event, url, https);
     if (decision === 'navigate') this.lifecycle.beginOrRedirect(url, isRedirect);
-    return decision;
+    return atOnce ? undefined : decision;
+  }
+
+  /**
+   * Lets a paused request go on now, before the driver's own bookkeeping for it.
+   * @param {PausedRequest} event
+   */
+  letThrough(event) {
+    this.session.send('Fetch.continueRequest', { requestId: event.requestId }).catch(() => undefined);
   }
 
   /**

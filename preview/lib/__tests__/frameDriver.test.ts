@@ -390,8 +390,9 @@ describe('frame driver', () => {
     expect(sent.at(-1)).toBe('Fetch.continueRequest');
 
     sent.length = 0;
+    // With the world there, the page goes on first and its tap is read after.
     await driver.onRequestPaused(paused(`https://${storeDomain}/go/app`));
-    expect(sent).toEqual(['Runtime.evaluate', 'Fetch.continueRequest']);
+    expect(sent).toEqual(['Fetch.continueRequest', 'Runtime.evaluate']);
     const redirect = driver.onRequestPaused({
       ...paused('https://pay.example.net/'),
       redirectedRequestId: 'request-1',
