@@ -34,19 +34,45 @@ const setup = require('./lib/setup');
 
 const FILE_BYTES = 4 * 1024 * 1024;
 
+/**
+ * @typedef {import('./lib/host').PreviewHost} PreviewHost
+ * @typedef {import('./lib/host').HostRecord} HostRecord
+ * @typedef {import('playwright-core').Page} Page
+ * @typedef {Record<string, number>} StartTimeline when each step of a cold start was reached, in ms
+ */
+
+/**
+ * The web view's frame in the app page.
+ * @param {PreviewHost} host
+ */
+async function webViewFrame(host) {
+  const frame = await (await host.page.$('iframe[data-quenvira-webview]'))?.contentFrame();
+  if (!frame) throw new Error("the app page shows no web view's frame");
+  return frame;
+}
+
 // Runs in a page: a PDF-typed blob of FILE_BYTES bytes, its address returned.
+/** @param {number} size */
 function makeFile(size) {
   const bytes = new Uint8Array(size);
   for (let i = 0; i < size; i += 1) bytes[i] = (i * 31 + 7) & 255;
   return URL.createObjectURL(new Blob([bytes], { type: 'application/pdf' }));
 }
 
-/** Medians of saving one page-made file, the app's way and the browser's. */
+/**
+ * Medians of saving one page-made file, the app's way and the browser's.
+ * @param {PreviewHost} host
+ * @param {Page} plain
+ * @param {number} rounds
+ */
 async function benchPageFile(host, plain, rounds) {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'quenvira-bench-'));
   const driver = host.drivers.values().next().value;
-  const frame = await (await host.page.$('iframe[data-quenvira-webview]')).contentFrame();
+  if (!driver) throw new Error('the app made no web view');
+  const frame = await webViewFrame(host);
+  /** @type {number[]} */
   const app = [];
+  /** @type {number[]} */
   const browser = [];
   try {
     for (let round = 0; round < rounds; round += 1) {
@@ -65,7 +91,7 @@ async function benchPageFile(host, plain, rounds) {
       const plainStart = performance.now();
       const [download] = await Promise.all([
         plain.waitForEvent('download'),
-        plain.evaluate((href) => {
+        plain.evaluate((/** @type {string} */ href) => {
           const a = document.createElement('a');
           a.href = href;
           a.download = 'bench.pdf';
@@ -85,17 +111,29 @@ async function benchPageFile(host, plain, rounds) {
  * The app's own work for each page event, in its page: page-started and
  * progress events given to it as the host gives them, each timed to the
  * app's answer, which comes after React has rendered what the event changed.
+ * @param {PreviewHost} host
+ * @param {number} rounds
  */
 async function benchPageEvents(host, rounds) {
   const controllerId = [...host.drivers.keys()].at(-1);
   return host.page.evaluate(
-    async ({ id, count }) => {
+    async (/** @type {{ id: number | undefined, count: number }} */ { id, count }) => {
+      const app = /** @type {{ __quenviraPreviewEvents: (message: object) => Promise<unknown> }} */ (
+        /** @type {unknown} */ (window)
+      );
+      /** @param {object} event */
       const timed = async (event) => {
         const start = performance.now();
-        await window.__quenviraPreviewEvents({ kind: 'frame', controllerId: id, event });
+        await app.__quenviraPreviewEvents({
+          kind: 'frame',
+          controllerId: id,
+          event,
+        });
         return performance.now() - start;
       };
+      /** @type {number[]} */
       const started = [];
+      /** @type {number[]} */
       const progress = [];
       for (let round = 0; round < count; round += 1) {
         started.push(await timed({ type: 'pageStarted', url: location.href }));
@@ -110,14 +148,17 @@ async function benchPageEvents(host, rounds) {
   );
 }
 
+/** @param {number[]} values */
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  const at = (/** @type {number} */ index) => sorted[index] ?? NaN;
+  return sorted.length % 2 ? at(middle) : (at(middle - 1) + at(middle)) / 2;
 }
 
 // The cold start's steps in the app page's own timeline, from its navigation,
 // as the app marks them: each part of the timeline ends at one of these.
+/** @type {[string, string][]} */
 const START_STEPS = [
   ['first-line', "the bundle's own run, to its first line"],
   ['first-render', 'the first render'],
@@ -130,31 +171,52 @@ const START_STEPS = [
 // Runs in the app page: when each step was reached, in ms from its navigation,
 // with the page's and the bundle's arrival from the browser's own timing.
 function startTimeline() {
+  /** @type {Record<string, number>} */
   const at = {};
   for (const mark of performance.getEntriesByType('mark')) {
     if (mark.name.startsWith('quenvira:')) at[mark.name.slice('quenvira:'.length)] = mark.startTime;
   }
-  const [navigation] = performance.getEntriesByType('navigation');
+  const [navigation] = /** @type {PerformanceNavigationTiming[]} */ (
+    performance.getEntriesByType('navigation')
+  );
   if (navigation) at.document = navigation.responseEnd;
-  const bundle = performance
-    .getEntriesByType('resource')
-    .find((entry) => entry.initiatorType === 'script' && entry.name.endsWith('.js'));
+  const bundle = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).find(
+    (entry) => entry.initiatorType === 'script' && entry.name.endsWith('.js'),
+  );
   if (bundle) at.bundle = bundle.responseEnd;
   return at;
 }
 
 /**
+ * When a round reached `step`; NaN for a step it did not mark.
+ * @param {StartTimeline} timeline
+ * @param {string} step
+ */
+const reached = (timeline, step) => timeline[step] ?? NaN;
+
+/**
  * The cold start's parts, each the median over the rounds of the time from
  * the step before it; then what the start would take with the shell's own
  * parts (all but the bundle's run and the page's own load) cut to nothing.
+ * @param {StartTimeline[]} timelines
+ * @param {number} plainLoad
  */
 function printStartTimeline(timelines, plainLoad) {
+  /**
+   * @param {string} step
+   * @param {string | null} before
+   */
   const part = (step, before) =>
-    median(timelines.map((timeline) => timeline[step] - (before === null ? 0 : timeline[before])));
+    median(
+      timelines.map(
+        (timeline) => reached(timeline, step) - (before === null ? 0 : reached(timeline, before)),
+      ),
+    );
   console.log("cold start in parts (medians, ms; the app page's own timeline, from its navigation):");
   console.log(
     `  page fetched at ${part('document', null).toFixed(1)}, bundle fetched at ${part('bundle', null).toFixed(1)}`,
   );
+  /** @type {string | null} */
   let before = null;
   for (const [step, label] of START_STEPS) {
     console.log(
@@ -168,7 +230,12 @@ function printStartTimeline(timelines, plainLoad) {
     }
   }
   const shell = median(
-    timelines.map((t) => t['first-request'] - t['first-line'] - (t['frame-made'] - t['frame-asked'])),
+    timelines.map(
+      (t) =>
+        reached(t, 'first-request') -
+        reached(t, 'first-line') -
+        (reached(t, 'frame-made') - reached(t, 'frame-asked')),
+    ),
   );
   const bundle = part('first-line', null);
   const floor = bundle + plainLoad;
@@ -177,12 +244,20 @@ function printStartTimeline(timelines, plainLoad) {
   );
 }
 
+/**
+ * When the app has handled the first event that `predicate` takes, in `performance.now()` ms.
+ * @param {PreviewHost} host
+ * @param {(entry: HostRecord) => boolean} predicate
+ * @param {number} [timeoutMs]
+ * @returns {Promise<number>}
+ */
 function waitForDelivered(host, predicate, timeoutMs = 15_000) {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       host.off('delivered', listener);
       reject(new Error('timed out waiting for the app'));
     }, timeoutMs);
+    /** @param {HostRecord} entry */
     const listener = (entry) => {
       if (!predicate(entry)) return;
       clearTimeout(timer);
@@ -209,21 +284,25 @@ async function main() {
   const products = `https://${host.domain}/products`;
   try {
     await host.start();
-    await host.waitForRecord((r) => r.type === 'pageFinished' && r.event.url === home, 30_000, 'home page');
+    await host.waitForRecord((r) => r.type === 'pageFinished' && r.event?.url === home, 30_000, 'home page');
     const plain = await host.newPlainPage();
     await plain.goto(home);
 
+    /** @type {{ load: number[], cold: number[], tap: number[] }} */
     const app = { load: [], cold: [], tap: [] };
+    /** @type {StartTimeline[]} */
     const timelines = [];
+    /** @type {{ load: number[], tap: number[] }} */
     const reference = { load: [], tap: [] };
     for (let round = 0; round < rounds; round += 1) {
       // Through the app: a fresh start of the app page, timed from its load request.
       let loadRequested = 0;
+      /** @param {HostRecord} entry */
       const onRecord = (entry) => {
         if (entry.type === 'loadUrl') loadRequested = performance.now();
       };
       host.on('record', onRecord);
-      const finished = waitForDelivered(host, (e) => e.type === 'pageFinished' && e.event.url === home);
+      const finished = waitForDelivered(host, (e) => e.type === 'pageFinished' && e.event?.url === home);
       const appStart = performance.now();
       await host.page.reload();
       const appFinished = await finished;
@@ -238,10 +317,10 @@ async function main() {
       reference.load.push(performance.now() - plainStart);
 
       // A tap on a store link, to the page-started event.
-      const frame = await (await host.page.$('iframe[data-quenvira-webview]')).contentFrame();
-      const started = waitForDelivered(host, (e) => e.type === 'pageStarted' && e.event.url === products);
+      const frame = await webViewFrame(host);
+      const started = waitForDelivered(host, (e) => e.type === 'pageStarted' && e.event?.url === products);
       const tapStart = performance.now();
-      await frame.evaluate(() => document.getElementById('products').click());
+      await frame.evaluate(() => /** @type {HTMLElement} */ (document.getElementById('products')).click());
       app.tap.push((await started) - tapStart);
 
       const committed = plain.waitForEvent(
@@ -249,7 +328,7 @@ async function main() {
         (f) => f === plain.mainFrame() && f.url() === products,
       );
       const plainTap = performance.now();
-      await plain.evaluate(() => document.getElementById('products').click());
+      await plain.evaluate(() => /** @type {HTMLElement} */ (document.getElementById('products')).click());
       await committed;
       reference.tap.push(performance.now() - plainTap);
       await plain.waitForLoadState('load');
@@ -258,8 +337,8 @@ async function main() {
     const load = median(app.load) / median(reference.load);
     const cold = median(app.cold) / median(reference.load);
     const tap = median(app.tap) / median(reference.tap);
-    const ms = (v) => `${median(v).toFixed(1)} ms`;
-    const [busy] = os.loadavg();
+    const ms = (/** @type {number[]} */ v) => `${median(v).toFixed(1)} ms`;
+    const busy = os.loadavg()[0] ?? 0;
     console.log(
       `rounds: ${rounds}, page with 50 sub-resources, medians; load average ${busy.toFixed(1)} on ${os.availableParallelism()} cores`,
     );

@@ -172,8 +172,10 @@ function contextFrames(session, accepts) {
  */
 async function installHostWorld(host) {
   const { session } = host;
-  // The frame of each of the host world's contexts, to tell which web view a call came from.
+  // The frame of each of the host world's contexts, to tell which web view a call came from;
+  // the drivers read the shopper's activation there too.
   const frames = contextFrames(session, (context) => context.name === hostWorld);
+  host.hostWorldFrames = frames;
   session.on('Runtime.bindingCalled', (/** @type {BindingCall} */ { name, payload, executionContextId }) => {
     const frameId = frames.get(executionContextId);
     // Bindings of this session that are not the host world's are not these.

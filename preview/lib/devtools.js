@@ -86,12 +86,10 @@ async function installSession(host) {
   await session.send('Page.enable');
   await session.send('Page.setLifecycleEventsEnabled', { enabled: true });
   await session.send('Runtime.enable');
-  // Paused as they go out and as their answers come, so that a redirect to another app is seen.
+  // Paused as they go out, never as their answers come: a redirect to another app is read
+  // from the page's network events (serverRedirects.js), so that no page waits on its answer.
   await session.send('Fetch.enable', {
-    patterns: [
-      { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
-      { urlPattern: '*', resourceType: 'Document', requestStage: 'Response' },
-    ],
+    patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
     handleAuthRequests: true,
   });
 }

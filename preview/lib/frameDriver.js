@@ -3,15 +3,15 @@
  * Drives one web view frame of the app page over the DevTools protocol, and
  * turns what the browser reports about it into the web view's page events.
  *
- * Every document request of the frame is paused (Fetch, documents only, so
- * sub-resources are never held up), once before it goes out and once when
- * its answer comes. The shell's own loads and the browser's reloads and
- * history steps are let through, and so are store pages (by the domain the
- * app gave), which the browser then follows as its own navigation; every
- * other one, redirects included, is asked about first and then continued or
- * aborted; a form posted in the frame goes on unasked, as on the phone. A
- * server redirect to another scheme, which the browser would drop, is asked
- * about when its answer comes, and the load ends there.
+ * Every document request of the frame is paused before it goes out (Fetch,
+ * documents only, so sub-resources are never held up); its answer is not.
+ * The shell's own loads and the browser's reloads and history steps are let
+ * through, and so are store pages (by the domain the app gave), which the
+ * browser then follows as its own navigation; every other one, redirects
+ * included, is asked about first and then continued or aborted; a form
+ * posted in the frame goes on unasked, as on the phone. A server redirect to
+ * another app, which the browser drops without a word, is asked about from
+ * the page's network events (see serverRedirects.js); the load ends there.
  * Navigations to other schemes never reach the network: the frame's sandbox
  * blocks them, and the driver asks about them from the browser's
  * navigation-requested notice, for a sub-frame only after a user gesture.
@@ -53,16 +53,12 @@ const { pullEventOf } = require('./pullToRefresh');
  * @typedef {import('./pageLifecycle').PageEvent} PageEvent
  * @typedef {import('./pageLifecycle').NavigationKind} NavigationKind
  * @typedef {'navigate' | 'prevent'} NavigationDecision
- * @typedef {{ name: string, value: string }} Header
  * @typedef {{
  *   requestId: string,
  *   networkId?: string,
  *   redirectedRequestId?: string,
  *   request: { url: string, urlFragment?: string, method?: string },
- *   responseStatusCode?: number,
- *   responseErrorReason?: string,
- *   responseHeaders?: Header[],
- * }} PausedRequest a document request of the frame, paused before it goes out or with its answer
+ * }} PausedRequest a document request of the frame, paused before it goes out
  */
 
 // Never asked from the navigation-requested notice: scripts and the browser's
@@ -101,22 +97,6 @@ function normalise(url) {
   }
 }
 
-/**
- * Where a redirect answer sends the browser, or null when it sends it nowhere.
- * @param {PausedRequest} event
- */
-function redirectTarget(event) {
-  const status = event.responseStatusCode;
-  if (status === undefined || status < 300 || status > 399) return null;
-  const header = (event.responseHeaders || []).find((entry) => entry.name.toLowerCase() === 'location');
-  if (!header) return null;
-  try {
-    return new URL(header.value, event.request.url).href;
-  } catch {
-    return null;
-  }
-}
-
 /** @param {unknown} error */
 const messageOf = (error) => (error instanceof Error ? error.message : String(error));
 
@@ -134,8 +114,20 @@ class FrameDriver {
    *   logs and records what the driver did alone
    * @param {() => string} options.defaultUserAgent
    * @param {string | null} [options.storeDomain] the app's store domain, whose pages are followed unasked
+   * @param {(frameId: string) => number | undefined} [options.hostWorldContext] the host world's context
+   *   in a frame's current document, where the driver reads the shopper's activation
    */
-  constructor({ id, frameId, session, emit, ask, note, defaultUserAgent, storeDomain = null }) {
+  constructor({
+    id,
+    frameId,
+    session,
+    emit,
+    ask,
+    note,
+    defaultUserAgent,
+    storeDomain = null,
+    hostWorldContext,
+  }) {
     this.id = id;
     this.frameId = frameId;
     this.storeDomain = storeDomain;
@@ -158,7 +150,7 @@ class FrameDriver {
     /** @type {{ url: string, kind: NavigationKind }[]} the shell's own loads that have been issued and not yet seen */
     this.expected = [];
     this.gestures = new GestureLedger();
-    this.worlds = new IsolatedWorlds(session, frameId);
+    this.worlds = new IsolatedWorlds(session, frameId, hostWorldContext);
     this.lifecycle = new PageLifecycle({
       emit: (event) => this.emit(event),
       committed: (url, loaderId) => {
@@ -166,9 +158,9 @@ class FrameDriver {
         this.started.delete(loaderId);
         this.noted = this.history.noteShown(url).catch(() => undefined);
       },
-      // Made once the app has the page's load, so that neither that nor a tap waits for it.
+      // Made, where needed, once the app has the page's load, so that neither that nor a tap waits for it.
       finished: (delivered) => {
-        const make = () => this.worlds.ownWorld().catch(() => undefined);
+        const make = () => this.worlds.prepare().catch(() => undefined);
         Promise.resolve(delivered).then(make, make);
       },
     });
@@ -328,17 +320,16 @@ class FrameDriver {
   }
 
   /**
-   * A document request of this frame is paused, before it goes out or with
-   * its answer: it is continued or failed, whatever happens while it is
-   * judged, so that the frame never waits on it for ever.
+   * A document request of this frame is paused before it goes out: it is
+   * continued or failed, whatever happens while it is judged, so that the
+   * frame never waits on it for ever.
    * @param {PausedRequest} event
    */
   async onRequestPaused(event) {
     /** @type {NavigationDecision | 'fail' | undefined} */
     let decision = 'prevent';
     try {
-      const answered = event.responseStatusCode !== undefined || event.responseErrorReason !== undefined;
-      decision = answered ? await this.judgeAnswer(event) : await this.judgeRequest(event);
+      decision = await this.judgeRequest(event);
     } catch (error) {
       this.note(`navigation handling failed, so the load is stopped: ${messageOf(error)}`, {
         type: 'navigationFailed',
@@ -347,7 +338,7 @@ class FrameDriver {
       });
       decision = 'prevent';
     }
-    // Answered already: taken over with a redirect of the driver's own.
+    // Answered already: let through at once, or taken over with a redirect of the driver's own.
     if (decision === undefined) return;
     // An aborted load shows nothing; a failed one shows its error, and the panel.
     if (decision === 'navigate') {
@@ -378,29 +369,35 @@ class FrameDriver {
       const shell = this.expected.findIndex((entry) => entry.url === normalise(url));
       const [load] = shell === -1 ? [] : this.expected.splice(shell, 1);
       if (load) {
+        this.letThrough(event);
         this.lifecycle.begin(url, load.kind);
-        return 'navigate';
+        return undefined;
       }
       // A reload or a step through history, the page's own too, as the phone never asks about them.
       if (started !== undefined && browserSteps.has(started)) {
+        this.letThrough(event);
         this.lifecycle.begin(url, 'history');
-        return 'navigate';
+        return undefined;
       }
     }
     // A form posted in the frame goes on with its body, whatever its host: the
     // phone's web view never offers a POST to ask about (a redirect that
     // turns it into a GET is asked about as any other).
     if (event.request.method === 'POST') {
+      this.letThrough(event);
       this.note(`form posted, unasked: ${url}`, { type: 'posted', controllerId: this.id, url });
       this.lifecycle.beginOrRedirect(url, isRedirect);
-      return 'navigate';
+      return undefined;
     }
-    // Whether the shopper's tap started it, read in the page it leaves; a redirect carries no gesture.
-    const worldReady = this.worlds.ready;
-    const gesture = isRedirect ? Promise.resolve(false) : this.worlds.hasUserActivation();
-    this.gestures.mainFrameNavigation(gesture);
     // The browser's own navigation goes on, keeping its Referer and its place in history.
     const followed = routeNavigation(url, true, false, this.storeDomain) === 'follow';
+    const worldReady = this.worlds.ready;
+    // As the phone lets a store page go at once, before anything else is done for it.
+    const atOnce = followed && worldReady && upgradedAddress(url, this.storeDomain) === null;
+    if (atOnce) this.letThrough(event);
+    // Whether the shopper's tap started it, read in the page it leaves; a redirect carries no gesture.
+    const gesture = isRedirect ? Promise.resolve(false) : this.worlds.hasUserActivation();
+    this.gestures.mainFrameNavigation(gesture);
     if (followed) {
       this.note(`store page followed: ${url}`, { type: 'followed', controllerId: this.id, url });
       // As the phone lets a store page go at once: the read, already on its way to the page it
@@ -411,7 +408,15 @@ class FrameDriver {
     const https = decision === 'navigate' ? upgradedAddress(url, this.storeDomain) : null;
     if (https !== null) return this.upgrade(event, url, https);
     if (decision === 'navigate') this.lifecycle.beginOrRedirect(url, isRedirect);
-    return decision;
+    return atOnce ? undefined : decision;
+  }
+
+  /**
+   * Lets a paused request go on now, before the driver's own bookkeeping for it.
+   * @param {PausedRequest} event
+   */
+  letThrough(event) {
+    this.session.send('Fetch.continueRequest', { requestId: event.requestId }).catch(() => undefined);
   }
 
   /**
@@ -457,18 +462,19 @@ class FrameDriver {
   }
 
   /**
-   * A request's answer: a redirect to another scheme, which the browser
-   * would drop without a word, is asked about as the phone asks about every
-   * redirect, and the load ends there; every other answer goes on.
-   * @param {PausedRequest} event
-   * @returns {Promise<NavigationDecision>}
+   * The browser follows a server redirect of this frame's page. One to
+   * another app, which the browser then drops without a word (the frame's
+   * sandbox launches nothing), is asked about as the phone asks about every
+   * redirect; the load ends there by itself. One to a web address was judged
+   * as it went out; one to an address that the engine refuses to be
+   * redirected to (data:, about:blank) fails with the engine's own error, as
+   * the phone's engine fails it before asking.
+   * @param {string} url where the redirect sends the page
    */
-  async judgeAnswer(event) {
-    const target = redirectTarget(event);
-    if (target === null || isWebAddress(target)) return 'navigate';
+  async onServerRedirect(url) {
+    if (!isHandOff(url)) return;
     // A redirect carries no gesture of its own; the tap that led to it is in the trigger.
-    await this.ask(target, await this.gestures.describe(false));
-    return 'prevent';
+    await this.ask(url, await this.gestures.describe(false));
   }
 
   /**

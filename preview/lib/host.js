@@ -30,6 +30,7 @@ const { KeptState } = require('./keptState');
 const { PreviewNetwork } = require('./network');
 const { installPageRequests, requestsOf } = require('./pageRequests');
 const { screenshot, ScreenshotScheduler } = require('./screenshot');
+const { watchServerRedirects } = require('./serverRedirects');
 const { outputDir } = require('./setup');
 const { serveDirectory } = require('./staticServer');
 const { onRequestFailed, release } = require('./webViews');
@@ -73,6 +74,8 @@ class PreviewHost extends EventEmitter {
     this.driversByFrame = new Map();
     /** @type {Map<string, string>} the parent of every frame inside the app page, to find the web view a sub-frame belongs to */
     this.frameParents = new Map();
+    /** @type {Map<number, string>} the frame of each of the host world's contexts, by context id */
+    this.hostWorldFrames = new Map();
     /** Settles when the last event sent to the app page has been taken. */
     this.delivery = Promise.resolve();
     /** @type {WeakMap<HostRecord, true | Error>} how the app took each record of an event sent to it: true once handled, or the error */
@@ -260,6 +263,7 @@ class PreviewHost extends EventEmitter {
     await installSession(this);
     await installBindings(this);
     installPageRequests(this);
+    watchServerRedirects(this);
     this.page.on('console', (message) => {
       const text = message.text();
       // The browser's notes on the web view's own sandbox say nothing about the app.

@@ -1,11 +1,14 @@
 'use strict';
 /**
- * The frame driver's own worlds in the documents of its web view's frame and
- * of the frames inside its page: there it reads what the page's scripts
- * cannot shadow, the shopper's activation first of all. A world is made once
- * for each document, as making one takes a round trip and some milliseconds
- * of the renderer, and the renderer keeps every one it made for as long as
- * the document lives; one kept from a document that is gone is made again.
+ * The worlds where the frame driver reads what the page's scripts cannot
+ * shadow, the shopper's activation first of all, in the documents of its web
+ * view's frame and of the frames inside its page. The host's own world (see
+ * bindings.js) is in every document from its start, so a read there takes
+ * one round trip and makes nothing. Where that world's context is not known,
+ * the driver makes a world of its own, once for each document, as making one
+ * takes a round trip and some milliseconds of the renderer, which then makes
+ * it again in each later document of the frame; one kept from a document
+ * that is gone is made again.
  */
 
 /** @typedef {Pick<import('playwright-core').CDPSession, 'send'>} Session */
@@ -17,10 +20,12 @@ class IsolatedWorlds {
   /**
    * @param {Session} session the app page's session
    * @param {string} frameId the web view's frame
+   * @param {(frameId: string) => number | undefined} [hostWorldContext] the host world's context in a frame's current document
    */
-  constructor(session, frameId) {
+  constructor(session, frameId, hostWorldContext = () => undefined) {
     this.session = session;
     this.frameId = frameId;
+    this.hostWorldContext = hostWorldContext;
     /** @type {Promise<number> | null} the world in the frame's current document, once asked for */
     this.own = null;
     /** @type {number | null} its context id, once made */
@@ -29,9 +34,14 @@ class IsolatedWorlds {
     this.subFrames = new Map();
   }
 
-  /** Whether the world in the frame's current document is made, so that a read needs no round trip more. */
+  /** Whether a world in the frame's current document is there, so that a read needs no round trip more. */
   get ready() {
-    return this.ownContextId !== null;
+    return this.hostWorldContext(this.frameId) !== undefined || this.ownContextId !== null;
+  }
+
+  /** Makes the frame's world of its own now, unless the host's world is there to read in. */
+  async prepare() {
+    if (this.hostWorldContext(this.frameId) === undefined) await this.ownWorld();
   }
 
   /**
@@ -50,6 +60,20 @@ class IsolatedWorlds {
    * @returns {Promise<unknown>}
    */
   async probe(frameId, script) {
+    const hostContext = this.hostWorldContext(frameId);
+    if (hostContext !== undefined) {
+      try {
+        const { result } = await this.session.send('Runtime.evaluate', {
+          expression: script,
+          contextId: hostContext,
+          returnByValue: true,
+        });
+        return result.value ?? null;
+      } catch {
+        // The document went while the read was on its way.
+        return null;
+      }
+    }
     const own = frameId === this.frameId;
     for (let attempt = 0; attempt < 2; attempt += 1) {
       const world = own ? this.ownWorld() : this.subFrameWorld(frameId);

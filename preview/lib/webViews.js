@@ -53,6 +53,7 @@ async function attach(host, id, storeDomain) {
     },
     defaultUserAgent: () => host.defaultUserAgent ?? '',
     storeDomain,
+    hostWorldContext: (frameId) => hostWorldContext(host, frameId),
   });
   if (!host.defaultUserAgent) {
     const version = await host.session.send('Browser.getVersion');
@@ -69,6 +70,17 @@ async function attach(host, id, storeDomain) {
   // As Android's `create`: the new web view's user agent, which the app then reads without asking,
   // and whether a kept page waits to come back, which the app asks for only if one does.
   return { userAgent: driver.getUserAgentString(), hasKeptState: host.keptState.restorable !== null };
+}
+
+/**
+ * The context of the host's world in a frame's current document, the one made last.
+ * @param {PreviewHost} host
+ * @param {string} frameId
+ */
+function hostWorldContext(host, frameId) {
+  let found;
+  for (const [contextId, frame] of host.hostWorldFrames) if (frame === frameId) found = contextId;
+  return found;
 }
 
 /**

@@ -10,6 +10,7 @@ const { FrameDriver } = require('../frameDriver') as {
     loadUrl(url: string): void;
     touched(): void;
     onRequestPaused(event: object): Promise<void>;
+    onServerRedirect(url: string): Promise<void>;
     onLocalNavigation(url: string): Promise<void>;
     onNavigated(frame: object): void;
     onStartedNavigating(loaderId: string, navigationType: string): void;
@@ -226,19 +227,22 @@ describe('frame driver', () => {
     expect(asked).toEqual(['https://pay.example.net/done']);
   });
 
-  it.each<[string, number, string, string[], string]>([
-    ['to another app', 302, 'whatsapp://send?text=hi', ['whatsapp://send?text=hi'], 'Fetch.failRequest'],
-    ['to a web page, judged when it goes out', 301, '/next', [], 'Fetch.continueRequest'],
-    ['that is no redirect', 200, 'whatsapp://send', [], 'Fetch.continueRequest'],
-  ])('judges an answer with a redirect %s', async (_, status, location, expected, answer) => {
+  it.each<[string, string, string[]]>([
+    ['to another app', 'whatsapp://send?text=hi', ['whatsapp://send?text=hi']],
+    ['to a web page, judged when it goes out', 'https://pay.example.net/next', []],
+    ['that the engine refuses itself', 'data:text/html,hi', []],
+  ])('takes a server redirect %s from the network events, holding nothing', async (_, target, expected) => {
     const { driver, asked, methods } = drive('navigate');
-    await driver.onRequestPaused({
-      ...paused(`https://${storeDomain}/go`),
-      responseStatusCode: status,
-      responseHeaders: [{ name: 'Location', value: location }],
-    });
+    await driver.onServerRedirect(target);
     expect(asked).toEqual(expected);
-    expect(fetches(methods())).toEqual([answer]);
+    expect(fetches(methods())).toEqual([]);
+  });
+
+  it('gives a server redirect to another app the tap of the store page it leaves', async () => {
+    const { driver, triggers } = drive('navigate', { isActive: true });
+    await driver.onRequestPaused(paused(`https://${storeDomain}/go/whatsapp`));
+    await driver.onServerRedirect('whatsapp://send?text=hi');
+    expect(triggers).toMatchObject([{ hasGesture: false, gestureAt: expect.any(Number) }]);
   });
 
   it('reports a step within the document as page finished alone', () => {
@@ -282,6 +286,45 @@ describe('frame driver', () => {
     await driver.onRequestPaused(paused('https://example.net/'));
     expect(worlds).toEqual([20, 21, 22]);
     expect(triggers).toMatchObject([{ hasGesture: true }]);
+  });
+
+  it("reads the tap in the host's world of each frame where its context is known, making no world of its own", async () => {
+    const sent: [string, Record<string, unknown>][] = [];
+    const contexts = new Map([
+      ['frame-1', 40],
+      ['frame-2', 50],
+    ]);
+    const asked: string[] = [];
+    const triggers: Trigger[] = [];
+    const driver = new FrameDriver({
+      ...options([]),
+      hostWorldContext: (frameId: string) => contexts.get(frameId),
+      ask: async (url: string, trigger: Trigger) => {
+        asked.push(url);
+        triggers.push(trigger);
+        return 'prevent';
+      },
+      session: {
+        send: async (method: string, params: Record<string, unknown>) => {
+          sent.push([method, params]);
+          if (method !== 'Runtime.evaluate') return {};
+          if (params.contextId === 41) throw new Error('Cannot find context with specified id');
+          return { result: { value: true } };
+        },
+      },
+    });
+    await driver.onRequestPaused(paused('https://example.net/'));
+    await driver.onSubFrameNavigationRequested('frame-2', 'tel:+966500000000');
+    // A document whose context went while the read was on its way had no tap.
+    contexts.set('frame-1', 41);
+    await driver.onRequestPaused(paused('https://example.org/'));
+    expect(sent.map(([method]) => method)).not.toContain('Page.createIsolatedWorld');
+    const reads = sent
+      .filter(([method]) => method === 'Runtime.evaluate')
+      .map(([, params]) => params.contextId);
+    expect(reads).toEqual([40, 50, 41]);
+    expect(asked).toEqual(['https://example.net/', 'tel:+966500000000', 'https://example.org/']);
+    expect(triggers[2]).toMatchObject({ hasGesture: false });
   });
 
   it("reads a sub-frame's tap in one world for each of its documents, however often it asks", async () => {
@@ -347,8 +390,9 @@ describe('frame driver', () => {
     expect(sent.at(-1)).toBe('Fetch.continueRequest');
 
     sent.length = 0;
+    // With the world there, the page goes on first and its tap is read after.
     await driver.onRequestPaused(paused(`https://${storeDomain}/go/app`));
-    expect(sent).toEqual(['Runtime.evaluate', 'Fetch.continueRequest']);
+    expect(sent).toEqual(['Fetch.continueRequest', 'Runtime.evaluate']);
     const redirect = driver.onRequestPaused({
       ...paused('https://pay.example.net/'),
       redirectedRequestId: 'request-1',
