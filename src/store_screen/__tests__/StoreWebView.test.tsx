@@ -2,9 +2,9 @@ import { act, screen, userEvent } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
-import { type FakeWebViewController } from '../../../test-support/FakeWebView';
 import { settle, withTestPlatform } from '../../../test-support/platform';
 import { renderWithApp } from '../../../test-support/render';
+import { fire, showStoreScreen } from '../../../test-support/storeScreen';
 import { storeDomain, storeHomeUrl } from '../../app/settings';
 import { quenviraTheme } from '../../app/theme';
 import { WebViewComponent } from '../../webview/WebViewComponent';
@@ -14,18 +14,7 @@ import { loadTexts, panelTexts } from '../screenStyle';
 
 const platform = withTestPlatform();
 
-async function showScreen(): Promise<FakeWebViewController> {
-  renderWithApp(<StoreWebView />);
-  await act(() => settle());
-  return platform.webView.controllers[0]!;
-}
-
-/** Fires a platform event the way the platform does: outside React, then lets React commit. */
-function fire(event: () => unknown): void {
-  act(() => {
-    void event();
-  });
-}
+const showScreen = () => showStoreScreen(platform);
 
 const progressBar = () => screen.queryByTestId('progress-bar');
 const errorPanel = () => screen.queryByTestId('error-panel');

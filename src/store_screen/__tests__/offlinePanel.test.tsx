@@ -1,27 +1,16 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { type FakeWebViewController } from '../../../test-support/FakeWebView';
 import { settle, withTestPlatform } from '../../../test-support/platform';
 import { renderWithApp } from '../../../test-support/render';
+import { fire, showStoreScreen } from '../../../test-support/storeScreen';
 import { resourceErrorCodes } from '../../webview/resourceErrorCodes';
 import { StoreWebView } from '../StoreWebView';
 import { offlinePanelTexts, panelTexts } from '../screenStyle';
 
 const platform = withTestPlatform();
 
-async function showScreen(): Promise<FakeWebViewController> {
-  renderWithApp(<StoreWebView />);
-  await act(() => settle());
-  return platform.webView.controllers[0]!;
-}
-
-/** Fires a platform event the way the platform does: outside React, then lets React commit. */
-function fire(event: () => unknown): void {
-  act(() => {
-    void event();
-  });
-}
+const showScreen = () => showStoreScreen(platform);
 
 const offlineFailure = { isForMainFrame: true, errorCode: resourceErrorCodes.hostLookup } as const;
 
