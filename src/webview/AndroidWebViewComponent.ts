@@ -6,9 +6,9 @@ import {
   type QuenviraWebViewModule,
   type QuenviraWebViewNative,
 } from '../../modules/quenvira-webview';
-import { reportUnhandledError, unawaited } from '../app/unawaited';
+import { unawaited } from '../app/unawaited';
 
-import { callHandler, ControllerCore } from './ControllerCore';
+import { callEventHandler, ControllerCore, decideNavigation } from './ControllerCore';
 import { NetworkWatchers } from './NetworkWatchers';
 import {
   type ControllerOptions,
@@ -27,16 +27,6 @@ import type { WireSetting } from './settingsWireForm';
 
 // Declared with the contract now; still found here by code written before.
 export { WebViewOperationError };
-
-// A page-event handler runs inside the native event's dispatch: its failure is
-// reported, and never reaches the dispatch, where it would end the app.
-function callEventHandler(handler: () => unknown): void {
-  try {
-    unawaited(handler());
-  } catch (error) {
-    reportUnhandledError(error);
-  }
-}
 
 // What Android saw of the user's part in a navigation, when it said.
 function triggerOf(event: NavigationRequestEvent): NavigationTrigger | undefined {
@@ -195,18 +185,9 @@ class AndroidWebViewController extends ControllerCore {
       ...(trigger ? { trigger } : {}),
     };
     const generation = this.webViewGeneration;
-    // Without handlers nobody has allowed the navigation: the page stays.
-    const decision = events
-      ? callHandler(() => events.onNavigationRequest(request)).then(
-          (answer) => answer === 'navigate',
-          (error: unknown) => {
-            reportUnhandledError(error);
-            return false;
-          },
-        )
-      : Promise.resolve(false);
     unawaited(
-      decision.then((navigate) => {
+      decideNavigation(events, request).then((answer) => {
+        const navigate = answer === 'navigate';
         // The web view that asked is gone, and its request with it.
         if (this.destroyed || generation !== this.webViewGeneration) return;
         return this.run((module, id) => module.answerNavigation(id, requestId, navigate));

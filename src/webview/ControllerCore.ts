@@ -1,10 +1,14 @@
 import type { ReactElement } from 'react';
 
+import { reportUnhandledError, unawaited } from '../app/unawaited';
+
 import {
   type EmbedOptions,
   type FileChooserHandler,
   type FileChooserMode,
   type FileChooserRequest,
+  type NavigationDecision,
+  type NavigationRequest,
   type PageEvents,
   type WebViewController,
   WebViewOperationError,
@@ -26,6 +30,35 @@ export function callHandler<T>(handler: () => Promise<T> | T): Promise<T> {
     return Promise.resolve(handler());
   } catch (error) {
     return Promise.reject(error);
+  }
+}
+
+/**
+ * The page's say on a navigation, on every platform: the handler's answer;
+ * without handlers nobody has allowed it, so the page stays. A failing handler
+ * is reported, and the page stays too.
+ */
+export function decideNavigation(
+  events: PageEvents | null | undefined,
+  request: NavigationRequest,
+): Promise<NavigationDecision> {
+  if (!events) return Promise.resolve('prevent');
+  return callHandler(() => events.onNavigationRequest(request)).catch((error: unknown) => {
+    reportUnhandledError(error);
+    return 'prevent' as const;
+  });
+}
+
+/**
+ * A page-event handler runs inside the platform's dispatch of the event: its
+ * failure is reported, and never reaches the dispatch, which on Android would
+ * end the app.
+ */
+export function callEventHandler(handler: () => unknown): void {
+  try {
+    unawaited(handler());
+  } catch (error) {
+    reportUnhandledError(error);
   }
 }
 

@@ -3,7 +3,7 @@ import { createElement, useCallback, useLayoutEffect, type ReactElement } from '
 import { markStart } from '../app/startTimeline';
 import { unawaited } from '../app/unawaited';
 
-import { ControllerCore } from './ControllerCore';
+import { callEventHandler, ControllerCore, decideNavigation } from './ControllerCore';
 import { NetworkWatchers } from './NetworkWatchers';
 import {
   WebViewComponent,
@@ -225,33 +225,38 @@ export class PreviewWebViewController extends ControllerCore {
     const events = this.pageEvents;
     switch (event.type) {
       case 'navigationRequest':
-        // Without handlers nobody has allowed the navigation: the page stays, as on Android.
-        return events ? events.onNavigationRequest(navigationRequestOf(event)) : 'prevent';
+        return decideNavigation(events, navigationRequestOf(event));
       case 'fileChooser':
         return this.chooseFiles(event.request);
       case 'pageStarted':
-        events?.onPageStarted(event.url);
+        if (events) callEventHandler(() => events.onPageStarted(event.url));
         return null;
       case 'pageFinished':
         markStart('page-finished');
-        if (events) unawaited(events.onPageFinished(event.url));
+        if (events) callEventHandler(() => events.onPageFinished(event.url));
         return null;
       case 'progress':
-        events?.onProgress(event.progress);
+        if (events) callEventHandler(() => events.onProgress(event.progress));
         return null;
       case 'resourceError':
-        events?.onWebResourceError({
-          isForMainFrame: event.isForMainFrame,
-          errorCode: event.errorCode,
-          description: event.description,
-        });
+        if (events) {
+          callEventHandler(() =>
+            events.onWebResourceError({
+              isForMainFrame: event.isForMainFrame,
+              errorCode: event.errorCode,
+              description: event.description,
+            }),
+          );
+        }
         return null;
       // The host reads the pull in its own world of the frame; the screen's say is kept here.
       case 'pullProgress':
-        if (this.pullAllowed) events?.onPullProgress?.(event.pulled);
+        if (this.pullAllowed && events?.onPullProgress)
+          callEventHandler(() => events.onPullProgress?.(event.pulled));
         return null;
       case 'refreshPulled':
-        if (this.pullAllowed) events?.onRefreshPulled?.(event.by);
+        if (this.pullAllowed && events?.onRefreshPulled)
+          callEventHandler(() => events.onRefreshPulled?.(event.by));
         return null;
     }
   }

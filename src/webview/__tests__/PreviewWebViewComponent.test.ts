@@ -379,6 +379,50 @@ describe('events from the host', () => {
     }
   });
 
+  it.each([
+    ['rejects', () => Promise.reject(new Error('handler failed'))],
+    [
+      'throws',
+      () => {
+        throw new Error('handler failed');
+      },
+    ],
+  ])('prevents a navigation and reports once when the handler %s, as on Android', async (_, decide) => {
+    const reported: unknown[] = [];
+    const previous = setUnhandledErrorReporter((error) => reported.push(error));
+    try {
+      const controller = newController();
+      await controller.setPageEvents({
+        ...recordingEvents(),
+        onNavigationRequest: decide as () => Promise<'navigate' | 'prevent'>,
+      });
+      await expect(
+        deliver(controller, { type: 'navigationRequest', url: `https://${storeDomain}/cart` }),
+      ).resolves.toBe('prevent');
+      expect(reported).toEqual([new Error('handler failed')]);
+    } finally {
+      setUnhandledErrorReporter(previous);
+    }
+  });
+
+  it('reports a page-event handler that throws, and answers the host all the same', async () => {
+    const reported: unknown[] = [];
+    const previous = setUnhandledErrorReporter((error) => reported.push(error));
+    try {
+      const controller = newController();
+      await controller.setPageEvents({
+        ...recordingEvents(),
+        onProgress: () => {
+          throw new Error('bar broke');
+        },
+      });
+      await expect(deliver(controller, { type: 'progress', progress: 10 })).resolves.toBeNull();
+      expect(reported).toEqual([new Error('bar broke')]);
+    } finally {
+      setUnhandledErrorReporter(previous);
+    }
+  });
+
   it('sends an event only to the controller it names', async () => {
     const component = new PreviewWebViewComponent();
     const first = component.createController() as PreviewWebViewController;
