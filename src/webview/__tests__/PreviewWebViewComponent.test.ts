@@ -359,10 +359,18 @@ describe('events from the host', () => {
     ).resolves.toEqual(['file:///tmp/openMultiple.txt']);
   });
 
-  it('reports a failed page-finished handler as unhandled, and goes on', async () => {
-    const reported: unknown[] = [];
-    const previous = setUnhandledErrorReporter((error) => reported.push(error));
-    try {
+  describe('a failing handler', () => {
+    let reported: unknown[];
+    let previous: ReturnType<typeof setUnhandledErrorReporter>;
+    beforeEach(() => {
+      reported = [];
+      previous = setUnhandledErrorReporter((error) => reported.push(error));
+    });
+    afterEach(() => {
+      setUnhandledErrorReporter(previous);
+    });
+
+    it('reports a failed page-finished handler as unhandled, and goes on', async () => {
       const controller = newController();
       const events = recordingEvents();
       events.onPageFinished = async () => {
@@ -374,23 +382,17 @@ describe('events from the host', () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(reported).toEqual([new Error('shim failed')]);
       expect(events.seen).toEqual(['progress 50']);
-    } finally {
-      setUnhandledErrorReporter(previous);
-    }
-  });
+    });
 
-  it.each([
-    ['rejects', () => Promise.reject(new Error('handler failed'))],
-    [
-      'throws',
-      () => {
-        throw new Error('handler failed');
-      },
-    ],
-  ])('prevents a navigation and reports once when the handler %s, as on Android', async (_, decide) => {
-    const reported: unknown[] = [];
-    const previous = setUnhandledErrorReporter((error) => reported.push(error));
-    try {
+    it.each([
+      ['rejects', () => Promise.reject(new Error('handler failed'))],
+      [
+        'throws',
+        () => {
+          throw new Error('handler failed');
+        },
+      ],
+    ])('prevents a navigation and reports once when the handler %s, as on Android', async (_, decide) => {
       const controller = newController();
       await controller.setPageEvents({
         ...recordingEvents(),
@@ -400,15 +402,9 @@ describe('events from the host', () => {
         deliver(controller, { type: 'navigationRequest', url: `https://${storeDomain}/cart` }),
       ).resolves.toBe('prevent');
       expect(reported).toEqual([new Error('handler failed')]);
-    } finally {
-      setUnhandledErrorReporter(previous);
-    }
-  });
+    });
 
-  it('reports a page-event handler that throws, and answers the host all the same', async () => {
-    const reported: unknown[] = [];
-    const previous = setUnhandledErrorReporter((error) => reported.push(error));
-    try {
+    it('reports a page-event handler that throws, and answers the host all the same', async () => {
       const controller = newController();
       await controller.setPageEvents({
         ...recordingEvents(),
@@ -418,9 +414,7 @@ describe('events from the host', () => {
       });
       await expect(deliver(controller, { type: 'progress', progress: 10 })).resolves.toBeNull();
       expect(reported).toEqual([new Error('bar broke')]);
-    } finally {
-      setUnhandledErrorReporter(previous);
-    }
+    });
   });
 
   it('sends an event only to the controller it names', async () => {
