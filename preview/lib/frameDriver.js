@@ -363,6 +363,8 @@ class FrameDriver {
     // The paused request leaves the fragment out; the navigation has it.
     const url = event.request.url + (event.request.urlFragment ?? '');
     const isRedirect = event.redirectedRequestId !== undefined;
+    // A navigation's request is its document's loader, by which the page events know its commit.
+    const loaderId = event.networkId ?? null;
     const started = event.networkId === undefined ? undefined : this.started.get(event.networkId);
     if (event.networkId !== undefined) this.started.delete(event.networkId);
     if (!isRedirect) {
@@ -370,13 +372,13 @@ class FrameDriver {
       const [load] = shell === -1 ? [] : this.expected.splice(shell, 1);
       if (load) {
         this.letThrough(event);
-        this.lifecycle.begin(url, load.kind);
+        this.lifecycle.begin(url, load.kind, loaderId);
         return undefined;
       }
       // A reload or a step through history, the page's own too, as the phone never asks about them.
       if (started !== undefined && browserSteps.has(started)) {
         this.letThrough(event);
-        this.lifecycle.begin(url, 'history');
+        this.lifecycle.begin(url, 'history', loaderId);
         return undefined;
       }
     }
@@ -386,7 +388,7 @@ class FrameDriver {
     if (event.request.method === 'POST') {
       this.letThrough(event);
       this.note(`form posted, unasked: ${url}`, { type: 'posted', controllerId: this.id, url });
-      this.lifecycle.beginOrRedirect(url, isRedirect);
+      this.lifecycle.beginOrRedirect(url, isRedirect, loaderId);
       return undefined;
     }
     // The browser's own navigation goes on, keeping its Referer and its place in history.
@@ -407,7 +409,7 @@ class FrameDriver {
     const decision = followed ? 'navigate' : await this.ask(url, await this.gestures.describe(await gesture));
     const https = decision === 'navigate' ? upgradedAddress(url, this.storeDomain) : null;
     if (https !== null) return this.upgrade(event, url, https);
-    if (decision === 'navigate') this.lifecycle.beginOrRedirect(url, isRedirect);
+    if (decision === 'navigate') this.lifecycle.beginOrRedirect(url, isRedirect, loaderId);
     return atOnce ? undefined : decision;
   }
 

@@ -15,12 +15,20 @@
  *   | { type: 'pullProgress', pulled: number } | { type: 'refreshPulled', by: 'pull' }} PageEvent
  * @typedef {'load' | 'reload' | 'page' | 'history'} NavigationKind what began a navigation
  * @typedef {{ url: string, kind: NavigationKind, committed: boolean, finished: boolean,
- *   loaderId: string | null }} Navigation
+ *   loaderId: string | null }} Navigation a navigation; its loader is known once its request
+ *   goes out (none for a load that never reaches the network) and is its document's once committed
  * @typedef {{ url: string, loaderId: string, unreachableUrl?: string }} CommittedFrame
  *   the frame as the browser reports a commit
  */
 const { androidErrorCode } = require('./netErrors');
 
+/*
+ * The browser reports the requests that go out itself, and what becomes of
+ * each document from the renderer, whose reports come later while the page's
+ * thread is busy: a commit, a load or a stop may come after the next
+ * request went out. So the document shown and the navigation going out are
+ * kept apart, and each report of a document is matched by its loader.
+ */
 class PageLifecycle {
   /**
    * @param {object} hooks
@@ -34,8 +42,10 @@ class PageLifecycle {
     this.emit = emit;
     this.committed = committed;
     this.finished = finished;
-    /** @type {Navigation | null} the navigation in progress or last finished */
-    this.navigation = null;
+    /** @type {Navigation | null} the navigation gone out and not committed yet */
+    this.pending = null;
+    /** @type {Navigation | null} the page the frame shows */
+    this.shown = null;
     this.progress = 0;
     /** Counts the documents committed in the frame. */
     this.pages = 0;
@@ -43,13 +53,19 @@ class PageLifecycle {
     this.currentUrl = null;
   }
 
+  /** The navigation in progress, or else the page last shown. */
+  get navigation() {
+    return this.pending ?? this.shown;
+  }
+
   /**
    * A navigation of the frame goes out.
    * @param {string} url
    * @param {NavigationKind} kind
+   * @param {string | null} [loaderId] its request's, where it has one
    */
-  begin(url, kind) {
-    this.navigation = { url, kind, committed: false, finished: false, loaderId: null };
+  begin(url, kind, loaderId = null) {
+    this.pending = { url, kind, committed: false, finished: false, loaderId };
     this.setProgress(10);
   }
 
@@ -58,10 +74,11 @@ class PageLifecycle {
    * its new address; one that has already shown its page begins anew.
    * @param {string} url
    * @param {boolean} isRedirect
+   * @param {string | null} [loaderId]
    */
-  beginOrRedirect(url, isRedirect) {
-    if (isRedirect && this.navigation && !this.navigation.committed) this.navigation.url = url;
-    else this.begin(url, 'page');
+  beginOrRedirect(url, isRedirect, loaderId = null) {
+    if (isRedirect && this.pending) this.pending.url = url;
+    else this.begin(url, 'page', loaderId);
   }
 
   /**
@@ -72,17 +89,25 @@ class PageLifecycle {
   onNavigated(frame, failureText) {
     const failedUrl = frame.unreachableUrl;
     const url = failedUrl || frame.url;
-    if (this.navigation === null || this.navigation.committed) {
-      // A load not seen to start (the frame's first blank page, or one that
-      // never reached the network): only real pages count.
-      if (url === 'about:blank') return;
-      this.navigation = { url, kind: 'page', committed: false, finished: false, loaderId: null };
+    const pending = this.pending;
+    /** @type {Navigation} */
+    let navigation;
+    if (pending && (pending.loaderId === null || pending.loaderId === frame.loaderId)) {
+      navigation = pending;
+      this.pending = null;
+    } else {
+      // A load not seen to go out: the frame's blank first document, which may
+      // be reported after the first page's request, is no page; other loads
+      // that never reached the network are.
+      if (url === 'about:blank' && this.pages === 0) return;
+      navigation = { url, kind: 'page', committed: false, finished: false, loaderId: null };
     }
-    const navigation = this.navigation;
     navigation.committed = true;
-    this.pages += 1;
     navigation.url = url;
     navigation.loaderId = frame.loaderId;
+    // The page shown before is left, finished or not.
+    this.shown = navigation;
+    this.pages += 1;
     this.currentUrl = url;
     this.committed(url, frame.loaderId);
     this.emit({ type: 'pageStarted', url });
@@ -94,7 +119,7 @@ class PageLifecycle {
         description: failureText || 'main frame failed to load',
       });
     }
-    this.raiseProgress(30);
+    if (this.pending === null) this.raiseProgress(30);
   }
 
   /**
@@ -111,29 +136,29 @@ class PageLifecycle {
    * @param {string} loaderId the document it is of
    */
   onLifecycle(name, loaderId) {
-    const navigation = this.navigation;
-    if (!navigation || !navigation.committed || navigation.finished || navigation.loaderId !== loaderId)
-      return;
-    if (name === 'DOMContentLoaded') this.raiseProgress(70);
-    if (name === 'load') this.finish(navigation);
+    const shown = this.shown;
+    if (!shown || shown.finished || shown.loaderId !== loaderId) return;
+    if (name === 'DOMContentLoaded' && this.pending === null) this.raiseProgress(70);
+    if (name === 'load') this.finish(shown);
   }
 
+  // The frame has stopped loading: the page shown has finished, and a
+  // navigation still going out was aborted or turned into a download. A stop
+  // reported late, after the next request went out, drops that navigation
+  // too; its commit then counts as a load not seen to go out.
   onStoppedLoading() {
-    const navigation = this.navigation;
-    if (!navigation || navigation.finished) return;
-    if (navigation.committed) {
-      this.finish(navigation);
-    } else {
-      // Aborted or turned into a download: nothing was shown.
-      this.navigation = null;
-      this.setProgress(100);
-    }
+    const dropped = this.pending !== null;
+    this.pending = null;
+    const shown = this.shown;
+    if (shown && !shown.finished) this.finish(shown);
+    else if (dropped) this.setProgress(100);
   }
 
   /** @param {Navigation} navigation */
   finish(navigation) {
     navigation.finished = true;
-    this.setProgress(100);
+    // The progress is the navigation's in progress, when one has gone out since.
+    if (this.pending === null) this.setProgress(100);
     this.finished(this.emit({ type: 'pageFinished', url: navigation.url }));
   }
 

@@ -15,6 +15,7 @@ const { FrameDriver } = require('../frameDriver') as {
     onNavigated(frame: object): void;
     onStartedNavigating(loaderId: string, navigationType: string): void;
     onNavigatedWithinDocument(url: string): void;
+    onLifecycle(name: string, loaderId: string): void;
     onSubFrameNavigationRequested(frameId: string, url: string): Promise<void>;
     onContextDestroyed(contextId: number | null): void;
     canGoBack(): Promise<boolean>;
@@ -249,6 +250,22 @@ describe('frame driver', () => {
     const { driver, events } = drive();
     driver.onNavigatedWithinDocument(`https://${storeDomain}/spa/product/1`);
     expect(events).toEqual([{ type: 'pageFinished', url: `https://${storeDomain}/spa/product/1` }]);
+  });
+
+  it("takes a commit for the page it loads only by the page's own loader: the blank first document reported late is none", async () => {
+    const { driver, events } = drive();
+    const home = `https://${storeDomain}/`;
+    driver.loadUrl(home);
+    driver.onStartedNavigating('loader-home', 'differentDocument');
+    await driver.onRequestPaused({ ...paused(home), networkId: 'loader-home' });
+    // The renderer's report of the frame's blank first document, behind the browser's of the request.
+    driver.onNavigated({ url: 'about:blank', loaderId: 'loader-blank' });
+    driver.onNavigated({ url: home, loaderId: 'loader-home' });
+    driver.onLifecycle('load', 'loader-home');
+    expect(events.filter((event) => event.type !== 'progress')).toEqual([
+      { type: 'pageStarted', url: home },
+      { type: 'pageFinished', url: home },
+    ]);
   });
 
   it("reads the tap in one world of its own for each of the frame's documents, made again when it is gone", async () => {
