@@ -6,12 +6,14 @@
  * drivers, and lets every other document request of the page go on.
  */
 const { onDownloadWillBegin } = require('./downloads');
+const { SessionHub } = require('./sessionHub');
 const { driverAbove, openingDriver } = require('./webViews');
 
 /** @param {import('./host').PreviewHost} host */
 async function installSession(host) {
-  const session = await host.context.newCDPSession(host.page);
+  const session = new SessionHub(await host.context.newCDPSession(host.page));
   host.session = session;
+  session.on('setupFailed', (_target, error) => host.log(`frame renderer not set up: ${error.message}`));
   session.on('Fetch.requestPaused', (event) => onRequestPaused(host, event));
   session.on('Fetch.authRequired', (event) => {
     host.log(`HTTP authentication cancelled: ${event.request.url}`);
@@ -44,7 +46,10 @@ async function installSession(host) {
   session.on('Page.frameAttached', ({ frameId, parentFrameId }) => {
     if (parentFrameId) host.frameParents.set(frameId, parentFrameId);
   });
-  session.on('Page.frameDetached', ({ frameId }) => host.frameParents.delete(frameId));
+  // A frame that moves to a renderer of its own stays in the page.
+  session.on('Page.frameDetached', ({ frameId, reason }) => {
+    if (reason !== 'swap') host.frameParents.delete(frameId);
+  });
   session.on('Page.frameRequestedNavigation', ({ frameId, url }) => {
     const driver = host.driversByFrame.get(frameId);
     const asked = driver
@@ -67,13 +72,6 @@ async function installSession(host) {
     if (driver) driver.contextId = context.id;
     else if (frameId === host.mainFrameId) host.appContextId = context.id;
   });
-  session.on('Runtime.executionContextsCleared', () => {
-    host.appContextId = null;
-    for (const driver of host.drivers.values()) {
-      driver.contextId = null;
-      driver.onContextDestroyed(null);
-    }
-  });
   session.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
     if (executionContextId === host.appContextId) host.appContextId = null;
     for (const driver of host.drivers.values()) {
@@ -83,15 +81,17 @@ async function installSession(host) {
   });
   const { frameTree } = await session.send('Page.getFrameTree');
   host.mainFrameId = frameTree.frame.id;
-  await session.send('Page.enable');
-  await session.send('Page.setLifecycleEventsEnabled', { enabled: true });
-  await session.send('Runtime.enable');
+  // In the app page and in every frame that the browser puts in a renderer of its own.
+  await session.everywhere('Page.enable');
+  await session.everywhere('Page.setLifecycleEventsEnabled', { enabled: true });
+  await session.everywhere('Runtime.enable');
   // Paused as they go out, never as their answers come: a redirect to another app is read
   // from the page's network events (serverRedirects.js), so that no page waits on its answer.
-  await session.send('Fetch.enable', {
+  await session.everywhere('Fetch.enable', {
     patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
     handleAuthRequests: true,
   });
+  await session.start();
 }
 
 /**

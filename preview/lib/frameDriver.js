@@ -48,7 +48,7 @@ const { PageLifecycle } = require('./pageLifecycle');
 const { pullEventOf } = require('./pullToRefresh');
 
 /**
- * @typedef {Pick<import('playwright-core').CDPSession, 'send'>} Session
+ * @typedef {Pick<import('./sessionHub').SessionHub, 'send' | 'everywhere'>} Session
  * @typedef {import('./gestureLedger').NavigationTrigger} NavigationTrigger
  * @typedef {import('./pageLifecycle').PageEvent} PageEvent
  * @typedef {import('./pageLifecycle').NavigationKind} NavigationKind
@@ -249,9 +249,14 @@ class FrameDriver {
   /** @param {string} userAgent */
   async setUserAgentString(userAgent) {
     this.userAgent = userAgent;
-    // The frame shares the app page's renderer, so the page's override reaches
-    // every request the frame makes, documents and sub-resources alike.
-    await this.session.send('Network.setUserAgentOverride', { userAgent: this.getUserAgentString() });
+    // Set in every renderer of the app page, the frame's own and those of the
+    // frames inside its pages, so that it reaches every request the frame
+    // makes, documents and sub-resources alike, whichever renderer shows them.
+    await this.session.everywhere(
+      'Network.setUserAgentOverride',
+      { userAgent: this.getUserAgentString() },
+      'user agent',
+    );
   }
 
   /** Ends the full-screen view of an element of the page, if it shows one; answers whether it did. */

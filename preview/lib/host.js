@@ -98,7 +98,7 @@ class PreviewHost extends EventEmitter {
     this.context;
     /** @type {import('playwright-core').Page} */
     this.page;
-    /** @type {import('playwright-core').CDPSession} */
+    /** @type {import('./sessionHub').SessionHub} the app page's session, and its frames' in renderers of their own */
     this.session;
     /** @type {string} the app page's frame */
     this.mainFrameId;
@@ -246,6 +246,8 @@ class PreviewHost extends EventEmitter {
       headless,
       resolverRules: this.store.resolverRules([appRule]),
       spkiHashes: this.store.spkiHashes,
+      // The store's pages in a renderer of their own, as in the phone's web view, apart from the app's.
+      isolatedOrigins: [`https://${this.domain}`, `http://${this.domain}`, this.appUrl.replace(/\/$/, '')],
     });
     this.browser = browser;
     this.context = context;
