@@ -6,7 +6,7 @@
 // renderer sits in the page (the web view's frame is one): each tap on it
 // retries until it times out. Both names are given the value that
 // Playwright's look-up falls back to.
-for (const name of ['dispose', 'asyncDispose']) {
+for (const name of /** @type {const} */ (['dispose', 'asyncDispose'])) {
   if (typeof Symbol[name] !== 'symbol') {
     Object.defineProperty(Symbol, name, { value: Symbol.for(`Symbol.${name}`) });
   }

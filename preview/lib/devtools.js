@@ -14,7 +14,13 @@ async function installSession(host) {
   const session = new SessionHub(await host.context.newCDPSession(host.page));
   host.session = session;
   session.on('setupFailed', (_target, error) => host.log(`frame renderer not set up: ${error.message}`));
-  session.on('Fetch.requestPaused', (event) => onRequestPaused(host, event));
+  session.on('Fetch.requestPaused', (event, target) => onRequestPaused(host, event, target));
+  // The browser suspends what it sends to a frame's renderer while the frame
+  // navigates, so the page that a frame of a renderer of its own leaves
+  // cannot be read then; the gesture of its navigation is the browser's word.
+  session.on('Network.requestWillBeSent', ({ requestId, type, hasUserGesture }) => {
+    if (type === 'Document') host.navigationGestures.set(requestId, hasUserGesture === true);
+  });
   session.on('Fetch.authRequired', (event) => {
     host.log(`HTTP authentication cancelled: ${event.request.url}`);
     host.record({ type: 'authCancelled', url: event.request.url });
@@ -87,6 +93,7 @@ async function installSession(host) {
   await session.everywhere('Runtime.enable');
   // Paused as they go out, never as their answers come: a redirect to another app is read
   // from the page's network events (serverRedirects.js), so that no page waits on its answer.
+  await session.inFrameTargets('Network.enable');
   await session.everywhere('Fetch.enable', {
     patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
     handleAuthRequests: true,
@@ -98,11 +105,19 @@ async function installSession(host) {
  * A paused document request: the web view's go through its driver, which always ends them; others go on.
  * @param {import('./host').PreviewHost} host
  * @param {import('./frameDriver').PausedRequest & { frameId: string }} event
+ * @param {import('./sessionHub').Target} target where it was paused
  */
-function onRequestPaused(host, event) {
+function onRequestPaused(host, event, target) {
+  const gesture = event.networkId === undefined ? undefined : host.navigationGestures.get(event.networkId);
+  if (event.networkId !== undefined) host.navigationGestures.delete(event.networkId);
   const driver = host.driversByFrame.get(event.frameId);
   if (driver) {
-    driver.onRequestPaused(event).catch((error) => host.log(`navigation handling failed: ${error.message}`));
+    // Paused in the renderer of the frame's own page, which cannot be read until the load ends.
+    const paused =
+      target.targetId === event.frameId && gesture !== undefined
+        ? { ...event, hasUserGesture: gesture }
+        : event;
+    driver.onRequestPaused(paused).catch((error) => host.log(`navigation handling failed: ${error.message}`));
     return;
   }
   host.session.send('Fetch.continueRequest', { requestId: event.requestId }).catch(() => undefined);

@@ -58,7 +58,9 @@ const { pullEventOf } = require('./pullToRefresh');
  *   networkId?: string,
  *   redirectedRequestId?: string,
  *   request: { url: string, urlFragment?: string, method?: string },
- * }} PausedRequest a document request of the frame, paused before it goes out
+ *   hasUserGesture?: boolean,
+ * }} PausedRequest a document request of the frame, paused before it goes out; with the browser's word on
+ *   its gesture where the page it leaves cannot be read meanwhile (the frame's own renderer)
  */
 
 // Never asked from the navigation-requested notice: scripts and the browser's
@@ -401,7 +403,11 @@ class FrameDriver {
     const atOnce = followed && worldReady && upgradedAddress(url, this.storeDomain) === null;
     if (atOnce) this.letThrough(event);
     // Whether the shopper's tap started it, read in the page it leaves; a redirect carries no gesture.
-    const gesture = isRedirect ? Promise.resolve(false) : this.worlds.hasUserActivation();
+    const gesture = isRedirect
+      ? Promise.resolve(false)
+      : event.hasUserGesture !== undefined
+        ? Promise.resolve(event.hasUserGesture)
+        : this.worlds.hasUserActivation();
     this.gestures.mainFrameNavigation(gesture);
     if (followed) {
       this.note(`store page followed: ${url}`, { type: 'followed', controllerId: this.id, url });

@@ -84,6 +84,8 @@ class PreviewHost extends EventEmitter {
     this.eventGate = null;
     /** @type {number | null} DevTools id of the app page's context */
     this.appContextId = null;
+    /** @type {Map<string, boolean>} whether each document request of a frame of a renderer of its own began with the shopper's gesture, by request, until paused */
+    this.navigationGestures = new Map();
     /** @type {string | undefined} the browser's words for the main frame's last failed load, until its error page commits */
     this.lastFailure = undefined;
     /** @type {string | undefined} the user agent of a new web view */

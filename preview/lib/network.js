@@ -41,10 +41,10 @@ class PreviewNetwork {
     await host.session.everywhere(
       'Network.emulateNetworkConditionsByRule',
       {
-      // The first rule that matches a request wins.
-      matchedNetworkConditions: online
-        ? []
-        : [{ urlPattern: `${host.appUrl}*`, ...unthrottled }, everythingOffline],
+        // The first rule that matches a request wins.
+        matchedNetworkConditions: online
+          ? []
+          : [{ urlPattern: `${host.appUrl}*`, ...unthrottled }, everythingOffline],
       },
       'network conditions',
     );

@@ -23,7 +23,7 @@ const { EventEmitter } = require('node:events');
 
 /**
  * @typedef {{ send(method: string, params?: object): Promise<any>, on(event: string, listener: (params: any) => void): unknown }} RootSession
- * @typedef {{ method: string, params?: object, key?: string }} SetupCommand
+ * @typedef {{ method: string, params?: object, key?: string, framesOnly?: boolean }} SetupCommand
  */
 
 // Only frames: the workers of a page are Playwright's alone.
@@ -151,7 +151,11 @@ class SessionHub extends EventEmitter {
     this.setup = [];
     /** @type {Set<string>} the events already taken from the page's session */
     this.relayed = new Set();
-    for (const method of ['Target.attachedToTarget', 'Target.detachedFromTarget', 'Target.receivedMessageFromTarget']) {
+    for (const method of [
+      'Target.attachedToTarget',
+      'Target.detachedFromTarget',
+      'Target.receivedMessageFromTarget',
+    ]) {
       this.relay(method);
     }
   }
@@ -167,6 +171,8 @@ class SessionHub extends EventEmitter {
   }
 
   /**
+   * Listens to an event of every target: the listener gets its parameters and the target.
+   * @override
    * @param {string | symbol} event
    * @param {(...args: any[]) => void} listener
    */
@@ -190,7 +196,8 @@ class SessionHub extends EventEmitter {
   async send(method, params = {}, target) {
     let to = target ?? this.root;
     let sent = params;
-    const contextKey = 'contextId' in params ? 'contextId' : 'executionContextId' in params ? 'executionContextId' : null;
+    const contextKey =
+      'contextId' in params ? 'contextId' : 'executionContextId' in params ? 'executionContextId' : null;
     if (contextKey !== null && params[contextKey] !== undefined) {
       const context = this.contexts.get(params[contextKey]);
       if (!context) throw new Error(`${method}: Cannot find context with specified id`);
@@ -227,6 +234,17 @@ class SessionHub extends EventEmitter {
       }),
     );
     await Promise.all([first, ...others]);
+  }
+
+  /**
+   * Sends a command to every frame target now and to each as it comes, not to the app page's.
+   * @param {string} method
+   * @param {object} [params]
+   */
+  async inFrameTargets(method, params = {}) {
+    this.setup.push({ method, params, framesOnly: true });
+    const frames = [...this.targets].filter((target) => target !== this.root);
+    await Promise.all(frames.map((target) => target.send(method, params).catch(() => undefined)));
   }
 
   /**
@@ -393,4 +411,4 @@ class SessionHub extends EventEmitter {
   }
 }
 
-module.exports = { SessionHub };
+module.exports = { SessionHub, Target };
