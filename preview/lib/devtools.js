@@ -1,9 +1,11 @@
 'use strict';
 /**
- * The app page's DevTools session: turns what the browser reports about the
- * web views' frames (requests paused, commits, lifecycle, frames attached,
- * navigations and windows asked for, page contexts) into calls on their
- * drivers, and lets every other document request of the page go on.
+ * The app page's DevTools session, with those of the frames that run in
+ * renderers of their own (the web views' frames, and the frames of other
+ * sites inside their pages; see sessionHub.js): turns what the browser
+ * reports about the web views' frames (requests paused, commits, lifecycle,
+ * frames attached, navigations and windows asked for, page contexts) into
+ * calls on their drivers, and lets every other document request go on.
  */
 const { onDownloadWillBegin } = require('./downloads');
 const { SessionHub } = require('./sessionHub');
@@ -93,7 +95,7 @@ async function installSession(host) {
   await session.everywhere('Runtime.enable');
   // Paused as they go out, never as their answers come: a redirect to another app is read
   // from the page's network events (serverRedirects.js), so that no page waits on its answer.
-  await session.inFrameTargets('Network.enable');
+  session.inFrameTargets('Network.enable');
   await session.everywhere('Fetch.enable', {
     patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
     handleAuthRequests: true,

@@ -219,6 +219,10 @@ class SessionHub extends EventEmitter {
   /**
    * Sends a command to every target now, and to each frame target as it comes;
    * a later command of the same `key` takes the place of the earlier one.
+   * Resolves with the app page's answer: a frame target takes the command in
+   * its order with the others sent to it, and the browser applies its own part
+   * at once, but the renderer's part waits while the frame's page holds its
+   * thread, which the app page does not wait for, as on the phone.
    * @param {string} method
    * @param {object} [params]
    * @param {string} [key]
@@ -226,14 +230,10 @@ class SessionHub extends EventEmitter {
   async everywhere(method, params = {}, key) {
     if (key !== undefined) this.setup = this.setup.filter((command) => command.key !== key);
     this.setup.push({ method, params, key });
-    const targets = [...this.targets];
-    const [first, ...others] = targets.map((target) =>
-      target.send(method, params).catch((error) => {
-        // A frame target that is going takes nothing more; the page's own failure is the caller's.
-        if (target === this.root) throw error;
-      }),
-    );
-    await Promise.all([first, ...others]);
+    for (const target of this.targets) {
+      if (target !== this.root) target.send(method, params).catch(() => undefined);
+    }
+    await this.root.send(method, params);
   }
 
   /**
@@ -241,10 +241,11 @@ class SessionHub extends EventEmitter {
    * @param {string} method
    * @param {object} [params]
    */
-  async inFrameTargets(method, params = {}) {
+  inFrameTargets(method, params = {}) {
     this.setup.push({ method, params, framesOnly: true });
-    const frames = [...this.targets].filter((target) => target !== this.root);
-    await Promise.all(frames.map((target) => target.send(method, params).catch(() => undefined)));
+    for (const target of this.targets) {
+      if (target !== this.root) target.send(method, params).catch(() => undefined);
+    }
   }
 
   /**
@@ -376,15 +377,15 @@ class SessionHub extends EventEmitter {
     }
     this.targets.add(target);
     this.frameTargets.set(targetInfo.targetId, target);
-    this.emit('attached', target);
-    (async () => {
-      for (const { method, params } of this.setup) await target.send(method, params);
-      await target.send('Target.setAutoAttach', autoAttach);
-    })()
-      .catch((error) => this.emit('setupFailed', target, error))
-      .finally(() => {
-        if (waitingForDebugger) target.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
-      });
+    // Sent at once, taken in order; the target runs once it has answered them all.
+    Promise.allSettled([
+      ...this.setup.map(({ method, params }) => target.send(method, params)),
+      target.send('Target.setAutoAttach', autoAttach),
+    ]).then((results) => {
+      const failed = results.find((result) => result.status === 'rejected');
+      if (failed && !target.gone) this.emit('setupFailed', target, failed.reason);
+      if (waitingForDebugger) target.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
+    });
   }
 
   /**
