@@ -91,7 +91,6 @@ class PreviewHost extends EventEmitter {
     /** @type {string | undefined} the user agent of a new web view */
     this.defaultUserAgent = undefined;
     this.closed = false;
-    this.openingPage = false;
     // Set once started: the browser, the app page and its DevTools session, the demo store and the app's server.
     /* eslint-disable no-unused-expressions -- declarations only, typed for the files that read them */
     /** @type {import('playwright-core').Browser} */
@@ -259,7 +258,6 @@ class PreviewHost extends EventEmitter {
     }
     // The frame's sandbox keeps pages from opening windows; this closes any other.
     this.context.on('page', (popup) => {
-      if (this.openingPage) return;
       this.log(`window blocked: ${popup.url()}`);
       this.record({ type: 'windowBlocked', url: popup.url() });
       popup.close().catch(() => undefined);
@@ -389,14 +387,16 @@ class PreviewHost extends EventEmitter {
     return requestsOf(this, driver).answerShare(picked);
   }
 
-  /** A plain page in the same browser, outside the app: the benchmark's reference. */
+  /**
+   * A plain page in the same browser, outside the app: the benchmark's
+   * reference. It has a browser context of its own, as a phone's browser tab
+   * shares no renderer with an app's web view: in the app's context, the
+   * browser would put the web view's store page in the plain page's renderer
+   * when both show the same site.
+   */
   async newPlainPage() {
-    this.openingPage = true;
-    try {
-      return await this.context.newPage();
-    } finally {
-      this.openingPage = false;
-    }
+    const context = await this.browser.newContext({ viewport: phoneViewport });
+    return context.newPage();
   }
 
   scheduleScreenshot() {
