@@ -50,8 +50,8 @@ async function launchBrowser({ chromiumPath, headless, resolverRules, spkiHashes
       // runs apart from the app page and the page answers the host's events
       // at once, whatever the frame is loading. Both stay one site, so the
       // store's cookies are first-party in the frame. Other sites are not
-      // isolated one from another (the trials off): the frames of other sites
-      // inside a store page share a renderer apart from both. The app page's
+      // isolated one from another (the trials off); a frame of one inside a
+      // store page runs out of the store page's renderer. The app page's
       // session follows the frames into their renderers (sessionHub.js).
       '--disable-site-isolation-trials',
       `--isolate-origins=${isolatedOrigins.join(',')}`,
