@@ -25,6 +25,8 @@ module.exports = {
   },
   transformIgnorePatterns: ['/node_modules/', '<rootDir>/preview/lib/'],
   globalSetup: '<rootDir>/preview/e2e/globalSetup.js',
+  // Before Playwright loads in each test file's realm.
+  setupFiles: ['<rootDir>/preview/e2e/disposeSymbols.js'],
   // Auto-waiting assertions on locators, as Playwright's (toHaveText, toHaveCount, toPass, ...).
   setupFilesAfterEnv: ['<rootDir>/preview/e2e/locatorMatchers.ts'],
   testTimeout: 30_000,

@@ -57,27 +57,18 @@ beforeEach(async () => {
   await preview.goHome();
 });
 
-interface FrameTree {
-  frame: { id: string; url: string };
-  childFrames?: FrameTree[];
-}
-
 /**
  * The nodes of one document that assistive technology is given (ignored ones
  * left out): the app's page, or the store page in the web view's frame, which
- * runs in the app page's process and so is read through the page's session.
+ * runs in a renderer of its own and so is read through the frame's own session.
  */
 async function exposedNodes(target: Page | Frame): Promise<Exposed[]> {
-  const session = await preview.app.context().newCDPSession(preview.app);
+  const session =
+    target === preview.app
+      ? await preview.app.context().newCDPSession(preview.app)
+      : await preview.app.context().newCDPSession(target as Frame);
   try {
-    let frameId: string | undefined;
-    if (target !== preview.app) {
-      const url = (target as Frame).url();
-      const { frameTree } = (await session.send('Page.getFrameTree')) as { frameTree: FrameTree };
-      frameId = frameTree.childFrames?.find((child) => child.frame.url === url)?.frame.id;
-      if (frameId === undefined) throw new Error(`No frame shows ${url}`);
-    }
-    const { nodes } = (await session.send('Accessibility.getFullAXTree', frameId ? { frameId } : {})) as {
+    const { nodes } = (await session.send('Accessibility.getFullAXTree')) as {
       nodes: AXNode[];
     };
     return nodes

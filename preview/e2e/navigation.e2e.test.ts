@@ -67,6 +67,30 @@ describe('start', () => {
   });
 });
 
+describe('the page in a renderer of its own', () => {
+  it('leaves the app page answering while the store page holds its own thread', async () => {
+    const frame = (await preview.frame())!;
+    // The page asks the store for an answer that comes only when released, synchronously: until then
+    // its thread does nothing else.
+    await frame.evaluate(() => {
+      setTimeout(() => {
+        const request = new XMLHttpRequest();
+        request.open('GET', '/held', false);
+        request.send();
+        document.title = request.responseText;
+      });
+    });
+    await expect(async () => expect(preview.requests.some((r) => r.path === '/held')).toBe(true)).toPass();
+    // A renderer shared with the page would answer neither until the page's thread is free again.
+    await expect(preview.app.evaluate(() => document.visibilityState)).resolves.toBe('visible');
+    // And the app takes the phone's network going and coming back.
+    await preview.setOnline(false);
+    await preview.setOnline(true);
+    preview.host.store.releaseHeld();
+    await expect(frame.evaluate(() => document.title)).resolves.toBe('released');
+  });
+});
+
 describe('the tap road to a store page', () => {
   it('follows it unasked, starts, reports progress, finishes and evaluates the shim, in that order', async () => {
     const records = await preview.tapAndLoad('products', store('/products'));

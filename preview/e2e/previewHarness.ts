@@ -97,6 +97,7 @@ interface PreviewHost {
     requests: StoreRequest[];
     bringUpRefusingHost(): Promise<void>;
     releaseSlowPictures(): void;
+    releaseHeld(): void;
     onRequest(listener: (request: StoreRequest) => void): () => void;
     domain: string;
     port: number;

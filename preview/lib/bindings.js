@@ -75,7 +75,7 @@ const hostRequestScript = `(() => {
 
 /**
  * @typedef {import('./host').PreviewHost} PreviewHost
- * @typedef {import('playwright-core').CDPSession} CDPSession
+ * @typedef {import('./sessionHub').SessionHub} SessionHub
  * @typedef {{ name: string, payload: string, executionContextId: number }} BindingCall
  */
 
@@ -110,7 +110,7 @@ async function installPageBindings(host) {
     }
   });
   for (const name of [requestBinding, localNavigationBinding]) {
-    await session.send('Runtime.addBinding', { name });
+    await session.everywhere('Runtime.addBinding', { name });
   }
   await session.send('Page.addScriptToEvaluateOnNewDocument', { source: hostRequestScript });
 }
@@ -144,7 +144,7 @@ async function answerRequest(host, contextId, payload) {
 
 /**
  * The frame id of each live execution context that `accepts`, by context id, kept current.
- * @param {CDPSession} session
+ * @param {SessionHub} session the contexts of every renderer of the app page, each target's cleared reported one by one
  * @param {(context: ExecutionContext) => boolean} accepts
  * @typedef {{ id: number, name: string, auxData?: { frameId?: string, isDefault?: boolean } }} ExecutionContext
  */
@@ -162,7 +162,6 @@ function contextFrames(session, accepts) {
     (/** @type {{ executionContextId: number }} */ { executionContextId }) =>
       frames.delete(executionContextId),
   );
-  session.on('Runtime.executionContextsCleared', () => frames.clear());
   return frames;
 }
 
@@ -198,10 +197,10 @@ async function installHostWorld(host) {
     }
   });
   for (const name of [backBinding, touchBinding, topNavigationBinding, pullBinding]) {
-    await session.send('Runtime.addBinding', { name, executionContextName: hostWorld });
+    await session.everywhere('Runtime.addBinding', { name, executionContextName: hostWorld });
   }
   for (const source of [backKeyScript, touchScript, topTargetScript, pullScript]) {
-    await session.send('Page.addScriptToEvaluateOnNewDocument', { source, worldName: hostWorld });
+    await session.everywhere('Page.addScriptToEvaluateOnNewDocument', { source, worldName: hostWorld });
   }
 }
 

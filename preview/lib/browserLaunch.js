@@ -1,8 +1,8 @@
 'use strict';
 /**
  * Starts Debian's Chromium for the preview: the store's domain resolved to
- * the demo store, exactly its certificate trusted, one renderer for the app
- * page and its frames, and a phone-sized page with the permissions a fresh
+ * the demo store, exactly its certificate trusted, the store's pages in a
+ * renderer apart from the app page's, and a phone-sized page with the permissions a fresh
  * app has not been granted denied.
  */
 
@@ -27,9 +27,10 @@ const deniedPermissions = [
  * @param {boolean} options.headless
  * @param {string} options.resolverRules the host resolver rules that map the store's names to loopback
  * @param {string[]} options.spkiHashes the demo store's certificate keys (the store's, the card issuer's), the only ones trusted
+ * @param {string[]} options.isolatedOrigins each kept in renderers of its own, its sub-domains with it
  * @returns {Promise<{ browser: import('playwright-core').Browser, context: import('playwright-core').BrowserContext }>}
  */
-async function launchBrowser({ chromiumPath, headless, resolverRules, spkiHashes }) {
+async function launchBrowser({ chromiumPath, headless, resolverRules, spkiHashes, isolatedOrigins }) {
   const { chromium } = require('playwright-core');
   const browser = await chromium.launch({
     executablePath: chromiumPath,
@@ -43,11 +44,17 @@ async function launchBrowser({ chromiumPath, headless, resolverRules, spkiHashes
       `--host-resolver-rules=${resolverRules}`,
       // Exactly the demo store's own certificates are trusted, by their keys.
       `--ignore-certificate-errors-spki-list=${spkiHashes.join(',')}`,
-      // One renderer for the app page and its frames, as in the phone's web
-      // view: the page's DevTools session then reaches every load of the
-      // frame (user agent, interception) whatever site it shows; the store
-      // over plain http is a site of its own.
+      // As on the phone, where the app's JavaScript has a thread of its own
+      // and the web view's pages a renderer of their own: the store's origins
+      // and the app page's are each isolated, so that the web view's frame
+      // runs apart from the app page and the page answers the host's events
+      // at once, whatever the frame is loading. Both stay one site, so the
+      // store's cookies are first-party in the frame. Other sites are not
+      // isolated one from another (the trials off); a frame of one inside a
+      // store page runs out of the store page's renderer. The app page's
+      // session follows the frames into their renderers (sessionHub.js).
       '--disable-site-isolation-trials',
+      `--isolate-origins=${isolatedOrigins.join(',')}`,
       // The app page is https; the store's pages over plain http, which the
       // app keeps inside, load in its frame all the same. Nothing outside
       // the demo store resolves.

@@ -108,6 +108,8 @@ async function startDemoStore(options = {}) {
   const listeners = new Set();
   /** @type {Set<() => void>} the slow page's pictures not yet sent: each sends its own */
   const heldPictures = new Set();
+  /** @type {Set<() => void>} the held answers not yet sent, until `releaseHeld` */
+  const heldAnswers = new Set();
 
   /**
    * @param {http.IncomingMessage} request
@@ -249,6 +251,16 @@ async function startDemoStore(options = {}) {
       });
       return undefined;
     }
+    // Answered only when the test releases it: a page that asks for it synchronously holds its own thread till then.
+    if (path === '/held') {
+      const answer = () => {
+        heldAnswers.delete(answer);
+        send(200, 'released', 'text/plain');
+      };
+      heldAnswers.add(answer);
+      response.on('close', () => heldAnswers.delete(answer));
+      return undefined;
+    }
     if (path === '/members') {
       return send(401, pages.titled('Members only', 'HTTP 401: sign-in was not given.'), undefined, {
         'WWW-Authenticate': 'Basic realm="Quenvira members"',
@@ -340,6 +352,10 @@ async function startDemoStore(options = {}) {
     /** Sends the slow page's pictures now, however long they were to be held. */
     releaseSlowPictures() {
       for (const answer of [...heldPictures]) answer();
+    },
+    /** Sends every held answer now. */
+    releaseHeld() {
+      for (const answer of [...heldAnswers]) answer();
     },
     /** Starts answering on the refusing host's port. */
     async bringUpRefusingHost() {

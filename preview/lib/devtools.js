@@ -1,18 +1,28 @@
 'use strict';
 /**
- * The app page's DevTools session: turns what the browser reports about the
- * web views' frames (requests paused, commits, lifecycle, frames attached,
- * navigations and windows asked for, page contexts) into calls on their
- * drivers, and lets every other document request of the page go on.
+ * The app page's DevTools session, with those of the frames that run in
+ * renderers of their own (the web views' frames, and the frames of other
+ * sites inside their pages; see sessionHub.js): turns what the browser
+ * reports about the web views' frames (requests paused, commits, lifecycle,
+ * frames attached, navigations and windows asked for, page contexts) into
+ * calls on their drivers, and lets every other document request go on.
  */
 const { onDownloadWillBegin } = require('./downloads');
+const { SessionHub } = require('./sessionHub');
 const { driverAbove, openingDriver } = require('./webViews');
 
 /** @param {import('./host').PreviewHost} host */
 async function installSession(host) {
-  const session = await host.context.newCDPSession(host.page);
+  const session = new SessionHub(await host.context.newCDPSession(host.page));
   host.session = session;
-  session.on('Fetch.requestPaused', (event) => onRequestPaused(host, event));
+  session.on('setupFailed', (_target, error) => host.log(`frame renderer not set up: ${error.message}`));
+  session.on('Fetch.requestPaused', (event, target) => onRequestPaused(host, event, target));
+  // The browser suspends what it sends to a frame's renderer while the frame
+  // navigates, so the page that a frame of a renderer of its own leaves
+  // cannot be read then; the gesture of its navigation is the browser's word.
+  session.on('Network.requestWillBeSent', ({ requestId, type, hasUserGesture }) => {
+    if (type === 'Document') host.navigationGestures.set(requestId, hasUserGesture === true);
+  });
   session.on('Fetch.authRequired', (event) => {
     host.log(`HTTP authentication cancelled: ${event.request.url}`);
     host.record({ type: 'authCancelled', url: event.request.url });
@@ -44,7 +54,10 @@ async function installSession(host) {
   session.on('Page.frameAttached', ({ frameId, parentFrameId }) => {
     if (parentFrameId) host.frameParents.set(frameId, parentFrameId);
   });
-  session.on('Page.frameDetached', ({ frameId }) => host.frameParents.delete(frameId));
+  // A frame that moves to a renderer of its own stays in the page.
+  session.on('Page.frameDetached', ({ frameId, reason }) => {
+    if (reason !== 'swap') host.frameParents.delete(frameId);
+  });
   session.on('Page.frameRequestedNavigation', ({ frameId, url }) => {
     const driver = host.driversByFrame.get(frameId);
     const asked = driver
@@ -67,13 +80,6 @@ async function installSession(host) {
     if (driver) driver.contextId = context.id;
     else if (frameId === host.mainFrameId) host.appContextId = context.id;
   });
-  session.on('Runtime.executionContextsCleared', () => {
-    host.appContextId = null;
-    for (const driver of host.drivers.values()) {
-      driver.contextId = null;
-      driver.onContextDestroyed(null);
-    }
-  });
   session.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
     if (executionContextId === host.appContextId) host.appContextId = null;
     for (const driver of host.drivers.values()) {
@@ -83,26 +89,37 @@ async function installSession(host) {
   });
   const { frameTree } = await session.send('Page.getFrameTree');
   host.mainFrameId = frameTree.frame.id;
-  await session.send('Page.enable');
-  await session.send('Page.setLifecycleEventsEnabled', { enabled: true });
-  await session.send('Runtime.enable');
+  // In the app page and in every frame that the browser puts in a renderer of its own.
+  await session.everywhere('Page.enable');
+  await session.everywhere('Page.setLifecycleEventsEnabled', { enabled: true });
+  await session.everywhere('Runtime.enable');
   // Paused as they go out, never as their answers come: a redirect to another app is read
   // from the page's network events (serverRedirects.js), so that no page waits on its answer.
-  await session.send('Fetch.enable', {
+  session.inFrameTargets('Network.enable');
+  await session.everywhere('Fetch.enable', {
     patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
     handleAuthRequests: true,
   });
+  await session.start();
 }
 
 /**
  * A paused document request: the web view's go through its driver, which always ends them; others go on.
  * @param {import('./host').PreviewHost} host
  * @param {import('./frameDriver').PausedRequest & { frameId: string }} event
+ * @param {import('./sessionHub').Target} target where it was paused
  */
-function onRequestPaused(host, event) {
+function onRequestPaused(host, event, target) {
+  const gesture = event.networkId === undefined ? undefined : host.navigationGestures.get(event.networkId);
+  if (event.networkId !== undefined) host.navigationGestures.delete(event.networkId);
   const driver = host.driversByFrame.get(event.frameId);
   if (driver) {
-    driver.onRequestPaused(event).catch((error) => host.log(`navigation handling failed: ${error.message}`));
+    // Paused in the renderer of the frame's own page, which cannot be read until the load ends.
+    const paused =
+      target.targetId === event.frameId && gesture !== undefined
+        ? { ...event, hasUserGesture: gesture }
+        : event;
+    driver.onRequestPaused(paused).catch((error) => host.log(`navigation handling failed: ${error.message}`));
     return;
   }
   host.session.send('Fetch.continueRequest', { requestId: event.requestId }).catch(() => undefined);

@@ -48,7 +48,7 @@ const { PageLifecycle } = require('./pageLifecycle');
 const { pullEventOf } = require('./pullToRefresh');
 
 /**
- * @typedef {Pick<import('playwright-core').CDPSession, 'send'>} Session
+ * @typedef {Pick<import('./sessionHub').SessionHub, 'send' | 'everywhere'>} Session
  * @typedef {import('./gestureLedger').NavigationTrigger} NavigationTrigger
  * @typedef {import('./pageLifecycle').PageEvent} PageEvent
  * @typedef {import('./pageLifecycle').NavigationKind} NavigationKind
@@ -58,7 +58,9 @@ const { pullEventOf } = require('./pullToRefresh');
  *   networkId?: string,
  *   redirectedRequestId?: string,
  *   request: { url: string, urlFragment?: string, method?: string },
- * }} PausedRequest a document request of the frame, paused before it goes out
+ *   hasUserGesture?: boolean,
+ * }} PausedRequest a document request of the frame, paused before it goes out; with the browser's word on
+ *   its gesture where the page it leaves cannot be read meanwhile (the frame's own renderer)
  */
 
 // Never asked from the navigation-requested notice: scripts and the browser's
@@ -249,9 +251,14 @@ class FrameDriver {
   /** @param {string} userAgent */
   async setUserAgentString(userAgent) {
     this.userAgent = userAgent;
-    // The frame shares the app page's renderer, so the page's override reaches
-    // every request the frame makes, documents and sub-resources alike.
-    await this.session.send('Network.setUserAgentOverride', { userAgent: this.getUserAgentString() });
+    // Set in every renderer of the app page, the frame's own and those of the
+    // frames inside its pages, so that it reaches every request the frame
+    // makes, documents and sub-resources alike, whichever renderer shows them.
+    await this.session.everywhere(
+      'Network.setUserAgentOverride',
+      { userAgent: this.getUserAgentString() },
+      'user agent',
+    );
   }
 
   /** Ends the full-screen view of an element of the page, if it shows one; answers whether it did. */
@@ -398,7 +405,11 @@ class FrameDriver {
     const atOnce = followed && worldReady && upgradedAddress(url, this.storeDomain) === null;
     if (atOnce) this.letThrough(event);
     // Whether the shopper's tap started it, read in the page it leaves; a redirect carries no gesture.
-    const gesture = isRedirect ? Promise.resolve(false) : this.worlds.hasUserActivation();
+    const gesture = isRedirect
+      ? Promise.resolve(false)
+      : event.hasUserGesture !== undefined
+        ? Promise.resolve(event.hasUserGesture)
+        : this.worlds.hasUserActivation();
     this.gestures.mainFrameNavigation(gesture);
     if (followed) {
       this.note(`store page followed: ${url}`, { type: 'followed', controllerId: this.id, url });

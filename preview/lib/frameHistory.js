@@ -21,7 +21,7 @@ const madeWaitMs = 1_000;
 const madePollMs = 20;
 
 /**
- * @typedef {Pick<import('playwright-core').CDPSession, 'send'>} Session
+ * @typedef {Pick<import('./sessionHub').SessionHub, 'send'>} Session
  * @typedef {{ currentIndex: number, entries: { id: number }[] }} NavigationHistory the app page's, as the browser gives it
  */
 

@@ -84,6 +84,8 @@ class PreviewHost extends EventEmitter {
     this.eventGate = null;
     /** @type {number | null} DevTools id of the app page's context */
     this.appContextId = null;
+    /** @type {Map<string, boolean>} whether each document request of a frame of a renderer of its own began with the shopper's gesture, by request, until paused */
+    this.navigationGestures = new Map();
     /** @type {string | undefined} the browser's words for the main frame's last failed load, until its error page commits */
     this.lastFailure = undefined;
     /** @type {string | undefined} the user agent of a new web view */
@@ -97,7 +99,7 @@ class PreviewHost extends EventEmitter {
     this.context;
     /** @type {import('playwright-core').Page} */
     this.page;
-    /** @type {import('playwright-core').CDPSession} */
+    /** @type {import('./sessionHub').SessionHub} the app page's session, and its frames' in renderers of their own */
     this.session;
     /** @type {string} the app page's frame */
     this.mainFrameId;
@@ -245,6 +247,8 @@ class PreviewHost extends EventEmitter {
       headless,
       resolverRules: this.store.resolverRules([appRule]),
       spkiHashes: this.store.spkiHashes,
+      // The store's pages in a renderer of their own, as in the phone's web view, apart from the app's.
+      isolatedOrigins: [`https://${this.domain}`, `http://${this.domain}`, this.appUrl.replace(/\/$/, '')],
     });
     this.browser = browser;
     this.context = context;

@@ -11,7 +11,7 @@
  * that is gone is made again.
  */
 
-/** @typedef {Pick<import('playwright-core').CDPSession, 'send'>} Session */
+/** @typedef {Pick<import('./sessionHub').SessionHub, 'send'>} Session */
 
 const worldName = 'quenvira-preview-probe';
 const userActivationScript = 'navigator.userActivation.isActive';

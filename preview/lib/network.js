@@ -37,13 +37,22 @@ class PreviewNetwork {
     if (online === this.online) return false;
     this.online = online;
     const host = this.host;
-    await host.session.send('Network.emulateNetworkConditionsByRule', {
-      // The first rule that matches a request wins.
-      matchedNetworkConditions: online
-        ? []
-        : [{ urlPattern: `${host.appUrl}*`, ...unthrottled }, everythingOffline],
-    });
-    await host.session.send('Network.overrideNetworkState', { offline: !online, ...unthrottled });
+    // In every renderer of the app page: the web view's frame has one of its own.
+    await host.session.everywhere(
+      'Network.emulateNetworkConditionsByRule',
+      {
+        // The first rule that matches a request wins.
+        matchedNetworkConditions: online
+          ? []
+          : [{ urlPattern: `${host.appUrl}*`, ...unthrottled }, everythingOffline],
+      },
+      'network conditions',
+    );
+    await host.session.everywhere(
+      'Network.overrideNetworkState',
+      { offline: !online, ...unthrottled },
+      'network state',
+    );
     host.log(online ? 'the network is back' : 'the network is gone');
     host.record({ type: 'network', online });
     if (this.watched) this.report();

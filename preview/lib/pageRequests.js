@@ -231,16 +231,18 @@ function installPageRequests(host) {
   host.page.on('dialog', (dialog) => {
     if (dialog.message() !== marker) dialog.dismiss().catch(() => undefined);
   });
-  host.session.on('Page.javascriptDialogOpening', (/** @type {DialogOpening} */ event) => {
+  host.session.on('Page.javascriptDialogOpening', (/** @type {DialogOpening} */ event, target) => {
     if (event.type !== 'prompt' || event.message !== marker) return;
     const driver = event.frameId === undefined ? undefined : host.driversByFrame.get(event.frameId);
     const requests = driver && isStorePage(driver, event.url) ? requestsOf(host, driver) : null;
     const answer = requests?.answer(event.defaultPrompt ?? '') ?? null;
     if (answer === null && driver) host.log(`page request refused: ${event.url}`);
     host.session
+      // Answered in the renderer that opened it.
       .send(
         'Page.handleJavaScriptDialog',
         answer === null ? { accept: false } : { accept: true, promptText: answer },
+        target,
       )
       .catch(() => undefined);
   });

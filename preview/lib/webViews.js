@@ -38,7 +38,7 @@ async function attach(host, id, storeDomain) {
         if (!host.closed) host.log(`event not delivered to the app: ${error.message}`);
       });
       // As on the phone: the page remembers the names of the download links it clicks. Sent
-      // after the event, as the frame shares the app page's renderer and would hold it up.
+      // after the event, which goes to the app first.
       if (event.type === 'pageFinished') {
         setImmediate(() => driver.evaluateJavascript(watchScript).catch(() => undefined));
       }
