@@ -23,6 +23,10 @@ async function installSession(host) {
   session.on('Network.requestWillBeSent', ({ requestId, type, hasUserGesture }) => {
     if (type === 'Document') host.navigationGestures.set(requestId, hasUserGesture === true);
   });
+  // A document that never reached the pause (served by the browser itself) leaves nothing behind.
+  for (const ended of ['Network.loadingFinished', 'Network.loadingFailed']) {
+    session.on(ended, ({ requestId }) => host.navigationGestures.delete(requestId));
+  }
   session.on('Fetch.authRequired', (event) => {
     host.log(`HTTP authentication cancelled: ${event.request.url}`);
     host.record({ type: 'authCancelled', url: event.request.url });
