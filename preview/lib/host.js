@@ -17,9 +17,10 @@
 const { EventEmitter } = require('node:events');
 const path = require('node:path');
 
+const { AppChannel } = require('./appChannel');
 const { handleRequest } = require('./appRequests');
 const { requireAppModule } = require('./appTypeScript');
-const { installBindings } = require('./bindings');
+const { carryOut, installBindings } = require('./bindings');
 const { launchBrowser, phoneViewport } = require('./browserLaunch');
 const { startDemoStore } = require('./demoStore');
 const { installSession } = require('./devtools');
@@ -109,6 +110,8 @@ class PreviewHost extends EventEmitter {
     this.app;
     /** @type {string} */
     this.appUrl;
+    /** @type {AppChannel} the app page's own line to the host */
+    this.channel;
     /* eslint-enable no-unused-expressions */
     this.startTime = Date.now();
     this.downloadsDir = options.downloadsDir || path.join(outputDir, 'downloads');
@@ -240,6 +243,9 @@ class PreviewHost extends EventEmitter {
     // they are the top page: the store's cookies work as they would there.
     this.app = await serveDirectory(this.options.webDir, this.store.tls);
     this.appUrl = `https://${appHostPrefix}.${this.domain}/`;
+    this.channel = new AppChannel(this.app.server, this.appUrl.replace(/\/$/, ''), (request, answer) => {
+      carryOut(this, request).then(answer);
+    });
     const appRule = `MAP ${appHostPrefix}.${this.domain} 127.0.0.1:${this.app.port}`;
     const headless = this.options.headless ?? !process.env.DISPLAY;
     const { browser, context } = await launchBrowser({
@@ -415,6 +421,7 @@ class PreviewHost extends EventEmitter {
     this.closed = true;
     this.screenshots?.stop();
     await this.browser?.close().catch(() => undefined);
+    this.channel?.close();
     await this.app?.close();
     await this.store?.close();
   }
