@@ -8,7 +8,8 @@
  * to a readable log and kept in `records` for the end-to-end tests.
  *
  * Each concern has a file of its own: browserLaunch.js (Chromium),
- * bindings.js (what the pages may call), devtools.js (the browser's reports),
+ * bindings.js (what the pages may call), appChannel.js (the app page's own
+ * line to the host), devtools.js (the browser's reports),
  * webViews.js and frameDriver.js (the web views), appRequests.js (the app's
  * requests), eventDelivery.js (events to the app), fileChooser.js,
  * downloads.js, screenshot.js, keptState.js (the page kept across a kill) and
