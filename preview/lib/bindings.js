@@ -47,30 +47,72 @@ const touchScript = `if (window !== top) {
   }, true);
 }`;
 
-// The app page's `__quenviraPreviewHost(request)`: a promise for each request, settled by the host's answer.
-const hostRequestScript = `(() => {
+/**
+ * The app page's `__quenviraPreviewHost(request)`, a promise for each request,
+ * settled by the host's answer, and its line for the host's events. Requests
+ * wait for the line to open, and go by the binding where it cannot, so that
+ * they reach the host in order.
+ * @param {string} address the app's line to the host
+ */
+const hostRequestScript = (address) => `(() => {
   const send = globalThis[${JSON.stringify(requestBinding)}];
   delete globalThis[${JSON.stringify(requestBinding)}];
   if (window !== top || typeof send !== 'function') return;
   const waiting = new Map();
   let last = 0;
+  const settle = (seq, answer) => {
+    const request = waiting.get(seq);
+    waiting.delete(seq);
+    if (!request) return;
+    if (answer.ok) request.resolve(answer.value);
+    else request.reject(Object.assign(new Error(answer.message), { name: answer.code, code: answer.code }));
+  };
+  // The host gives this document's line the events only once it knows the line is this document's.
+  const documentKey = crypto.randomUUID();
+  send(JSON.stringify({ line: documentKey }));
+  const line = new Promise((resolve) => {
+    let socket;
+    try {
+      socket = new WebSocket(${JSON.stringify(address)} + '&document=' + documentKey);
+    } catch {
+      resolve(null);
+      return;
+    }
+    socket.onopen = () => resolve(socket);
+    socket.onerror = () => resolve(null);
+    socket.onclose = () => resolve(null);
+    socket.onmessage = async ({ data }) => {
+      const message = JSON.parse(data);
+      if (message.kind === 'answer') {
+        settle(message.seq, message.answer);
+        return;
+      }
+      let reply;
+      try {
+        const value = await globalThis.__quenviraPreviewEvents(message.message);
+        reply = { kind: 'answer', id: message.id, ok: true, value: value ?? null };
+      } catch (error) {
+        reply = { kind: 'answer', id: message.id, ok: false, message: String((error && error.stack) || error) };
+      }
+      if (socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify(reply));
+    };
+  });
   Object.defineProperty(globalThis, '__quenviraPreviewHost', {
     value: (request) =>
       new Promise((resolve, reject) => {
         last += 1;
-        waiting.set(last, { resolve, reject });
-        send(JSON.stringify({ seq: last, request }));
+        const seq = last;
+        waiting.set(seq, { resolve, reject });
+        line.then((socket) => {
+          if (socket && socket.readyState === WebSocket.OPEN) {
+            socket.send(JSON.stringify({ kind: 'request', seq, request }));
+          } else {
+            send(JSON.stringify({ seq, request }));
+          }
+        });
       }),
   });
-  Object.defineProperty(globalThis, ${JSON.stringify(answerFunction)}, {
-    value: (seq, answer) => {
-      const request = waiting.get(seq);
-      waiting.delete(seq);
-      if (!request) return;
-      if (answer.ok) request.resolve(answer.value);
-      else request.reject(Object.assign(new Error(answer.message), { name: answer.code, code: answer.code }));
-    },
-  });
+  Object.defineProperty(globalThis, ${JSON.stringify(answerFunction)}, { value: settle });
 })();`;
 
 /**
@@ -100,7 +142,9 @@ async function installPageBindings(host) {
     if (name === requestBinding) {
       // Only the app page may talk to the host, never a page in its web view.
       if (frameId !== host.mainFrameId) return;
-      answerRequest(host, executionContextId, payload);
+      const line = lineOf(payload);
+      if (line === null) answerRequest(host, executionContextId, payload);
+      else if (executionContextId === host.appContextId) host.channel.announce(line);
     } else if (name === localNavigationBinding) {
       // Taken only from a web view's own frame, for its own page.
       host.driversByFrame
@@ -112,7 +156,22 @@ async function installPageBindings(host) {
   for (const name of [requestBinding, localNavigationBinding]) {
     await session.everywhere('Runtime.addBinding', { name });
   }
-  await session.send('Page.addScriptToEvaluateOnNewDocument', { source: hostRequestScript });
+  await session.send('Page.addScriptToEvaluateOnNewDocument', {
+    source: hostRequestScript(host.channel.address()),
+  });
+}
+
+/**
+ * The key of the line that a new app document announces, or null for a request.
+ * @param {string} payload
+ */
+function lineOf(payload) {
+  try {
+    const { line } = JSON.parse(payload);
+    return typeof line === 'string' ? line : null;
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -122,24 +181,35 @@ async function installPageBindings(host) {
  * @param {string} payload
  */
 async function answerRequest(host, contextId, payload) {
-  let seq;
-  let answer;
+  let message;
   try {
-    const message = JSON.parse(payload);
-    seq = message.seq;
-    answer = { ok: true, value: (await host.handleRequest(message.request)) ?? null };
-  } catch (error) {
-    // The code travels as the error's name, which the page's side of the bridge reads back.
-    const { name, message } = toPageError(error);
-    answer = { ok: false, message, code: name };
+    message = JSON.parse(payload);
+  } catch {
+    return;
   }
-  if (typeof seq !== 'number') return;
+  if (typeof message?.seq !== 'number') return;
+  const answer = await carryOut(host, message.request);
   await host.session
     .send('Runtime.evaluate', {
-      expression: `globalThis[${JSON.stringify(answerFunction)}](${seq}, ${JSON.stringify(answer)})`,
+      expression: `globalThis[${JSON.stringify(answerFunction)}](${message.seq}, ${JSON.stringify(answer)})`,
       contextId,
     })
     .catch(() => undefined);
+}
+
+/**
+ * One request of the app page carried out: its answer, or the error's message and code.
+ * @param {PreviewHost} host
+ * @param {unknown} request
+ */
+async function carryOut(host, request) {
+  try {
+    return { ok: true, value: (await host.handleRequest(/** @type {any} */ (request))) ?? null };
+  } catch (error) {
+    // The code travels as the error's name, which the page's side of the bridge reads back.
+    const { name, message } = toPageError(error);
+    return { ok: false, message, code: name };
+  }
 }
 
 /**
@@ -204,4 +274,4 @@ async function installHostWorld(host) {
   }
 }
 
-module.exports = { installBindings };
+module.exports = { installBindings, carryOut, hostRequestScript };

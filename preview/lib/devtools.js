@@ -82,10 +82,16 @@ async function installSession(host) {
     if (!context.auxData?.isDefault || frameId === undefined) return;
     const driver = host.driversByFrame.get(frameId);
     if (driver) driver.contextId = context.id;
-    else if (frameId === host.mainFrameId) host.appContextId = context.id;
+    else if (frameId === host.mainFrameId) {
+      host.appContextId = context.id;
+      host.channel.forget();
+    }
   });
   session.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
-    if (executionContextId === host.appContextId) host.appContextId = null;
+    if (executionContextId === host.appContextId) {
+      host.appContextId = null;
+      host.channel.forget();
+    }
     for (const driver of host.drivers.values()) {
       if (driver.contextId === executionContextId) driver.contextId = null;
       driver.onContextDestroyed(executionContextId);

@@ -57,14 +57,23 @@ function send(host, message, entry) {
   const sent = host.delivery.then(async () => {
     if (host.eventGate) await host.eventGate(entry);
     // Sent in order; the answer may come later without holding up the next event.
-    return {
-      answer: host.session.send('Runtime.evaluate', {
+    // On the app page's own line when it is open: the app only listens once its
+    // bundle runs, after the line opened, so what went by DevTools before went first.
+    if (host.channel.open) return { answer: host.channel.deliver(message).then((value) => ({ value })) };
+    const evaluated = host.session
+      .send('Runtime.evaluate', {
         expression: `window.__quenviraPreviewEvents(${JSON.stringify(message)})`,
         contextId: host.appContextId ?? undefined,
         awaitPromise: true,
         returnByValue: true,
-      }),
-    };
+      })
+      .then(({ result, exceptionDetails }) => {
+        if (exceptionDetails) {
+          throw new Error(exceptionDetails.exception?.description || exceptionDetails.text);
+        }
+        return { value: result.value };
+      });
+    return { answer: evaluated };
   });
   host.delivery = sent.then(
     () => undefined,
@@ -73,13 +82,10 @@ function send(host, message, entry) {
   if (host.options.screenshotPath) host.scheduleScreenshot();
   return sent
     .then(async ({ answer }) => {
-      const { result, exceptionDetails } = await answer;
-      if (exceptionDetails) {
-        throw new Error(exceptionDetails.exception?.description || exceptionDetails.text);
-      }
+      const { value } = await answer;
       // The app has handled the event: what the tests and the benchmark wait on.
       host.markDelivered(entry);
-      return result.value ?? null;
+      return value ?? null;
     })
     .catch((error) => {
       host.markUndelivered(entry, /** @type {Error} */ (error));

@@ -8,7 +8,8 @@
  * to a readable log and kept in `records` for the end-to-end tests.
  *
  * Each concern has a file of its own: browserLaunch.js (Chromium),
- * bindings.js (what the pages may call), devtools.js (the browser's reports),
+ * bindings.js (what the pages may call), appChannel.js (the app page's own
+ * line to the host), devtools.js (the browser's reports),
  * webViews.js and frameDriver.js (the web views), appRequests.js (the app's
  * requests), eventDelivery.js (events to the app), fileChooser.js,
  * downloads.js, screenshot.js, keptState.js (the page kept across a kill) and
@@ -17,9 +18,10 @@
 const { EventEmitter } = require('node:events');
 const path = require('node:path');
 
+const { AppChannel } = require('./appChannel');
 const { handleRequest } = require('./appRequests');
 const { requireAppModule } = require('./appTypeScript');
-const { installBindings } = require('./bindings');
+const { carryOut, installBindings } = require('./bindings');
 const { launchBrowser, phoneViewport } = require('./browserLaunch');
 const { startDemoStore } = require('./demoStore');
 const { installSession } = require('./devtools');
@@ -109,6 +111,8 @@ class PreviewHost extends EventEmitter {
     this.app;
     /** @type {string} */
     this.appUrl;
+    /** @type {AppChannel} the app page's own line to the host */
+    this.channel;
     /* eslint-enable no-unused-expressions */
     this.startTime = Date.now();
     this.downloadsDir = options.downloadsDir || path.join(outputDir, 'downloads');
@@ -240,6 +244,9 @@ class PreviewHost extends EventEmitter {
     // they are the top page: the store's cookies work as they would there.
     this.app = await serveDirectory(this.options.webDir, this.store.tls);
     this.appUrl = `https://${appHostPrefix}.${this.domain}/`;
+    this.channel = new AppChannel(this.app.server, this.appUrl.replace(/\/$/, ''), (request, answer) => {
+      carryOut(this, request).then(answer);
+    });
     const appRule = `MAP ${appHostPrefix}.${this.domain} 127.0.0.1:${this.app.port}`;
     const headless = this.options.headless ?? !process.env.DISPLAY;
     const { browser, context } = await launchBrowser({
@@ -415,6 +422,7 @@ class PreviewHost extends EventEmitter {
     this.closed = true;
     this.screenshots?.stop();
     await this.browser?.close().catch(() => undefined);
+    this.channel?.close();
     await this.app?.close();
     await this.store?.close();
   }

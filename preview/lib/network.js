@@ -44,7 +44,12 @@ class PreviewNetwork {
         // The first rule that matches a request wins.
         matchedNetworkConditions: online
           ? []
-          : [{ urlPattern: `${host.appUrl}*`, ...unthrottled }, everythingOffline],
+          : [
+              { urlPattern: `${host.appUrl}*`, ...unthrottled },
+              // And its line to the host, as the app's bridge to Android never goes with the network.
+              { urlPattern: `${host.appUrl.replace(/^https:/, 'wss:')}*`, ...unthrottled },
+              everythingOffline,
+            ],
       },
       'network conditions',
     );

@@ -71,7 +71,7 @@ async function serveDirectory(root, tls) {
     });
   });
   const port = await listen(server);
-  return { port, close: () => closeServer(server) };
+  return { port, server, close: () => closeServer(server) };
 }
 
 module.exports = { serveDirectory };
