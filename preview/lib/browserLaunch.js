@@ -49,11 +49,13 @@ async function launchBrowser({ chromiumPath, headless, resolverRules, spkiHashes
       // and the app page's are each isolated, so that the web view's frame
       // runs apart from the app page and the page answers the host's events
       // at once, whatever the frame is loading. Both stay one site, so the
-      // store's cookies are first-party in the frame. Other sites are not
-      // isolated one from another (the trials off); a frame of one inside a
-      // store page runs out of the store page's renderer. The app page's
-      // session follows the frames into their renderers (sessionHub.js).
-      '--disable-site-isolation-trials',
+      // store's cookies are first-party in the frame. Every other site has
+      // renderers of its own too, and so the browser keeps a spare renderer
+      // started: the frame's first page does not wait for one to start, as
+      // the phone's web view has its renderer from the moment it is made.
+      // The app page's session follows the frames into their renderers
+      // (sessionHub.js).
+      '--site-per-process',
       `--isolate-origins=${isolatedOrigins.join(',')}`,
       // The app page is https; the store's pages over plain http, which the
       // app keeps inside, load in its frame all the same. Nothing outside
