@@ -33,6 +33,8 @@ class AppChannel {
   constructor(server, appOrigin, onRequest) {
     this.token = crypto.randomBytes(24).toString('base64url');
     this.appOrigin = appOrigin;
+    /** The line's own origin: the app's host, over wss. */
+    this.origin = appOrigin.replace(/^https:/, 'wss:');
     this.onRequest = onRequest;
     /** @type {Map<string, WebSocket>} the open lines, by the key of their document */
     this.sockets = new Map();
@@ -54,7 +56,7 @@ class AppChannel {
 
   /** The address the app page's start script opens, secret included. */
   address() {
-    return `${this.appOrigin.replace(/^https:/, 'wss:')}${channelPath}?key=${this.token}`;
+    return `${this.origin}${channelPath}?key=${this.token}`;
   }
 
   /**

@@ -47,7 +47,7 @@ class PreviewNetwork {
           : [
               { urlPattern: `${host.appUrl}*`, ...unthrottled },
               // And its line to the host, as the app's bridge to Android never goes with the network.
-              { urlPattern: `${host.appUrl.replace(/^https:/, 'wss:')}*`, ...unthrottled },
+              { urlPattern: `${host.channel.origin}/*`, ...unthrottled },
               everythingOffline,
             ],
       },
